@@ -1,0 +1,63 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export interface StandinHooks {
+  reset(): Promise<void>;
+  /** Sets the stand-in's day ("2026-12-20"). */
+  setDay(date: string): Promise<void>;
+  fail(rule: {
+    path: string;
+    method?: string;
+    match?: "prefix" | "exact";
+    status?: number;
+    hang?: boolean;
+    times?: number;
+  }): Promise<void>;
+  clearFailures(): Promise<void>;
+  setRealtime(path: string, value: unknown): Promise<void>;
+}
+
+interface Fixtures {
+  standin: StandinHooks;
+  /** Console errors and page errors seen so far; every test ends with none unless it takes them. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  standin: async ({ request }, use) => {
+    const post = async (path: string, data?: unknown) => {
+      const response = await request.post(`/__standin/${path}`, { data: data ?? {} });
+      expect(response.ok(), `stand-in hook ${path}`).toBeTruthy();
+    };
+    const hooks: StandinHooks = {
+      reset: () => post("reset"),
+      setDay: (date) => post("day", { date }),
+      fail: (rule) => post("fail", rule),
+      clearFailures: async () => {
+        const response = await request.delete("/__standin/fail");
+        expect(response.ok()).toBeTruthy();
+      },
+      setRealtime: (path, value) => post("realtime", { path, value }),
+    };
+    await hooks.reset();
+    await use(hooks);
+  },
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      page.on("pageerror", (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, "console errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Where failing and reviewed screenshots are kept. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
+}
