@@ -21,7 +21,8 @@ export interface Clipboard {
   readText(): Promise<string | null>;
 }
 
-export type HapticKind = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact" | "vibrate";
+export type HapticKind =
+  "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact" | "vibrate";
 
 export interface Haptics {
   play(kind: HapticKind): void;
@@ -68,4 +69,151 @@ export interface Lifecycle {
   readonly state: LifecycleState;
   /** Returns the function that removes the listener. */
   onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Records shares; `outcome` is what each share answers. */
+export class MemoryShare implements Share {
+  readonly shares: ShareContent[] = [];
+  outcome: ShareOutcome = "shared";
+  onCopiedNotice?: (message: string) => void;
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shares.push({ ...content });
+    return this.outcome;
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+  readonly writes: string[] = [];
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+    this.writes.push(text);
+  }
+
+  async readText(): Promise<string | null> {
+    return this.text;
+  }
+}
+
+export class MemoryHaptics implements Haptics {
+  readonly played: HapticKind[] = [];
+
+  play(kind: HapticKind): void {
+    this.played.push(kind);
+  }
+}
+
+export class MemoryStoreReview implements StoreReview {
+  available = true;
+  reviewRequests = 0;
+  listingOpens = 0;
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  async requestReview(): Promise<void> {
+    this.reviewRequests += 1;
+  }
+
+  async openStoreListing(): Promise<void> {
+    this.listingOpens += 1;
+  }
+}
+
+/** Records launches; `result` is what each launch answers. */
+export class MemoryUrlLauncher implements UrlLauncher {
+  readonly launches: { url: string; mode?: LaunchMode }[] = [];
+  result = true;
+
+  async canLaunch(url: string): Promise<boolean> {
+    return isLaunchable(url);
+  }
+
+  async launch(url: string, mode?: LaunchMode): Promise<boolean> {
+    this.launches.push(mode === undefined ? { url } : { url, mode });
+    return this.result;
+  }
+
+  get urls(): string[] {
+    return this.launches.map((launch) => launch.url);
+  }
+}
+
+/** The schemes the app hands to the browser or the mail program. */
+export function isLaunchable(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "https:" || protocol === "http:" || protocol === "mailto:";
+  } catch {
+    return false;
+  }
+}
+
+/** The launch link is set at construction; `emit` delivers a later one. */
+export class MemoryAppLinks implements AppLinks {
+  private readonly listeners = new Set<(url: string) => void>();
+
+  constructor(public initialLink: string | null = null) {}
+
+  async getInitialLink(): Promise<string | null> {
+    return this.initialLink;
+  }
+
+  onLink(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryDeviceInfo implements DeviceInfo {
+  constructor(
+    public facts: DeviceFacts = {
+      manufacturer: "Quibra",
+      model: "Test Device",
+      osRelease: "14",
+      sdkInt: 34,
+      appVersion: "1.0.0",
+      buildNumber: "1",
+    },
+  ) {}
+
+  async get(): Promise<DeviceFacts> {
+    return { ...this.facts };
+  }
+}
+
+/** The lifecycle state for tests; `set` changes it and tells the listeners. */
+export class MemoryLifecycle implements Lifecycle {
+  private current: LifecycleState = "resumed";
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+
+  get state(): LifecycleState {
+    return this.current;
+  }
+
+  onChange(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  set(state: LifecycleState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
 }

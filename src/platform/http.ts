@@ -198,7 +198,12 @@ export class HttpClient {
     try {
       raw = await this.transport().send(request, abort.signal);
     } catch (cause) {
-      throw new HttpError(timedOut ? "connectionTimeout" : "connectionError", request, undefined, cause);
+      throw new HttpError(
+        timedOut ? "connectionTimeout" : "connectionError",
+        request,
+        undefined,
+        cause,
+      );
     } finally {
       clearTimeout(timer);
     }
@@ -219,3 +224,88 @@ export const httpClient = new HttpClient(() => platform.httpTransport, {
   contentType: "application/json",
   connectTimeoutMs: 10_000,
 });
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/**
+ * The network through the global `fetch` (browsers and Node 20). Resolves as soon as the headers have
+ * arrived; the body is read by `text()`.
+ */
+export class FetchTransport implements HttpTransport {
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse> {
+    const headers = { ...request.headers };
+    // A content type describes a body. Sent on a GET it only turns a plain cross-origin read into one
+    // that needs a preflight, which content hosts often refuse.
+    if (request.body === undefined) delete headers["content-type"];
+    const response = await this.fetchImpl(request.url, {
+      method: request.method,
+      headers,
+      body: request.body,
+      signal,
+    });
+    return {
+      status: response.status,
+      headers: headersToRecord(response.headers),
+      text: () => response.text(),
+    };
+  }
+}
+
+/** What a `MemoryHttpTransport` handler answers; a body that is not text is sent as JSON. */
+export interface MemoryAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: unknown;
+}
+
+/** Answers one request; throwing (or rejecting) stands for a lost connection. */
+export type MemoryHttpHandler = (request: HttpRequest) => MemoryAnswer | Promise<MemoryAnswer>;
+
+/** A handler for a device without a connection. */
+export const offlineHandler: MemoryHttpHandler = (request) => {
+  throw new TypeError(`offline: ${request.method} ${redactedPath(request.url)}`);
+};
+
+/** A handler whose answer never arrives (until the request is aborted). */
+export const hangingHandler: MemoryHttpHandler = () => new Promise<MemoryAnswer>(() => {});
+
+/** An in-memory network for tests: answers with a handler and records every request. */
+export class MemoryHttpTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(private handler: MemoryHttpHandler = offlineHandler) {}
+
+  setHandler(handler: MemoryHttpHandler): void {
+    this.handler = handler;
+  }
+
+  send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse> {
+    this.requests.push(request);
+    return new Promise<TransportResponse>((resolve, reject) => {
+      const onAbort = () => reject(new DOMException("The request was aborted", "AbortError"));
+      if (signal.aborted) return onAbort();
+      signal.addEventListener("abort", onAbort, { once: true });
+      Promise.resolve()
+        .then(() => this.handler(request))
+        .then((answer) => {
+          const body = answer.body;
+          const text =
+            body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
+          resolve({
+            status: answer.status ?? 200,
+            headers: lowerCaseKeys(answer.headers),
+            text: async () => text,
+          });
+        }, reject)
+        .finally(() => signal.removeEventListener("abort", onAbort));
+    });
+  }
+}

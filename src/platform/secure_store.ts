@@ -17,3 +17,61 @@ export class PlatformError extends Error {
     this.name = "PlatformError";
   }
 }
+
+/** A secure store in memory for tests; it can be told to fail reads or writes. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  /** Every successful write, in order. */
+  readonly writes: { key: string; value: string }[] = [];
+  private readFailures: { error: Error; times: number } | null = null;
+  private writeFailures: { error: Error; times: number } | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  /** The next `times` reads (every read when omitted) reject with `error`. */
+  failReads(
+    error: Error = new PlatformError("read_failed", "secure store read failed"),
+    times = Infinity,
+  ): void {
+    this.readFailures = { error, times };
+  }
+
+  /** The next `times` writes (every write when omitted) reject with `error`. */
+  failWrites(
+    error: Error = new PlatformError("write_failed", "secure store write failed"),
+    times = Infinity,
+  ): void {
+    this.writeFailures = { error, times };
+  }
+
+  /** Reads and writes work again. */
+  heal(): void {
+    this.readFailures = null;
+    this.writeFailures = null;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const failure = takeFailure(this.readFailures);
+    if (failure) throw failure;
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const failure = takeFailure(this.writeFailures);
+    if (failure) throw failure;
+    this.values.set(key, value);
+    this.writes.push({ key, value });
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+function takeFailure(failures: { error: Error; times: number } | null): Error | null {
+  if (!failures || failures.times <= 0) return null;
+  failures.times -= 1;
+  return failures.error;
+}
