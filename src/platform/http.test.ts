@@ -1,0 +1,151 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FetchTransport, HttpClient, HttpError, MemoryHttpTransport, redactedPath } from "./http";
+
+function clientOver(transport: MemoryHttpTransport | FetchTransport) {
+  return new HttpClient(() => transport, {
+    contentType: "application/json",
+    connectTimeoutMs: 10_000,
+  });
+}
+
+describe("HttpClient bodies and content types", () => {
+  it.each([
+    {
+      name: "a form is encoded and sent as a form",
+      call: (c: HttpClient) =>
+        c.post("https://b.test/api/players/ensure", { form: { uuid: "a b&c=d", name: "Zoë" } }),
+      body: "uuid=a+b%26c%3Dd&name=Zo%C3%AB",
+      contentType: "application/x-www-form-urlencoded",
+    },
+    {
+      name: "a raw body takes the default content type",
+      call: (c: HttpClient) => c.post("https://b.test/api/x", { body: '{"a":1}' }),
+      body: '{"a":1}',
+      contentType: "application/json",
+    },
+    {
+      name: "a call may set its own content type and headers, names in lower case",
+      call: (c: HttpClient) =>
+        c.post("https://b.test/api/x", {
+          body: "t",
+          contentType: "text/plain",
+          headers: { "X-Trace": "7" },
+        }),
+      body: "t",
+      contentType: "text/plain",
+      extra: { "x-trace": "7" },
+    },
+    {
+      name: "a GET carries no body",
+      call: (c: HttpClient) => c.get("https://b.test/api/players/abc?x=1"),
+      body: undefined,
+      contentType: "application/json",
+    },
+  ])("$name", async ({ call, body, contentType, extra }) => {
+    const transport = new MemoryHttpTransport(() => ({ status: 200, body: "ok" }));
+    const response = await call(clientOver(transport));
+    expect(response.data).toBe("ok");
+    const [sent] = transport.requests;
+    expect(sent?.body).toBe(body);
+    expect(sent?.headers).toEqual({ "content-type": contentType, ...extra });
+  });
+
+  it.each([
+    [200, "ok"],
+    [204, "ok"],
+    [299, "ok"],
+    [199, "badResponse"],
+    [300, "badResponse"],
+    [404, "badResponse"],
+    [500, "badResponse"],
+  ])("status %i -> %s", async (status, expected) => {
+    const transport = new MemoryHttpTransport(() => ({ status, body: "b" }));
+    const result = await clientOver(transport)
+      .get("https://b.test/api/x")
+      .then(
+        () => "ok",
+        (error: HttpError) => error.kind,
+      );
+    expect(result).toBe(expected);
+  });
+
+  it("names method and path without the device identity in its errors", async () => {
+    const identity = "a".repeat(45);
+    const transport = new MemoryHttpTransport(() => ({ status: 500 }));
+    const error = await clientOver(transport)
+      .get(`https://b.test/api/players/${identity}/email?uuid=${identity}`)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(String(error)).toContain("GET /api/players/…/email");
+    expect(String(error)).not.toContain(identity);
+    expect(redactedPath("not a url/" + identity)).toBe("/not%20a%20url/…");
+  });
+});
+
+describe("FetchTransport against a local server", () => {
+  let server: Server;
+  let base: string;
+  const seen: {
+    method?: string;
+    url?: string;
+    headers: IncomingMessage["headers"];
+    body: string;
+  }[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let body = "";
+      req.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      req.on("end", () => {
+        seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+        res.writeHead(req.url === "/missing" ? 404 : 200, {
+          "Content-Type": "text/plain",
+          "X-Answer": "yes",
+        });
+        res.end(`answer to ${req.method}`);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it("sends method, headers and form body, and reads status, headers and text", async () => {
+    const client = clientOver(new FetchTransport());
+    const response = await client.post(`${base}/api/players/ensure`, { form: { uuid: "abc" } });
+    expect(response).toMatchObject({ status: 200, data: "answer to POST" });
+    expect(response.headers["x-answer"]).toBe("yes");
+    const last = seen.at(-1)!;
+    expect(last).toMatchObject({ method: "POST", url: "/api/players/ensure", body: "uuid=abc" });
+    expect(last.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+  });
+
+  it("sends a GET without a content type and fails a 404 with its answer", async () => {
+    const client = clientOver(new FetchTransport());
+    await client.get(`${base}/ok?x=1`);
+    expect(seen.at(-1)?.headers["content-type"]).toBeUndefined();
+
+    const error = await client.get(`${base}/missing`).catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      kind: "badResponse",
+      response: { status: 404, data: "answer to GET" },
+    });
+  });
+
+  it("reports a refused connection as a connection error", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const error = await clientOver(new FetchTransport())
+      .get(`http://127.0.0.1:${port}/`)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: "connectionError" });
+  });
+});
