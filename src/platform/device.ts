@@ -2,6 +2,8 @@
 export interface ShareContent {
   text: string;
   subject?: string;
+  /** Files (a picture) shared in place of the text where the device can share files; else the text. */
+  files?: File[];
 }
 
 export type ShareOutcome = "shared" | "dismissed" | "copied" | "unavailable";
