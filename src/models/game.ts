@@ -1,0 +1,447 @@
+/**
+ * One day of Classic: the verse in play, the guesses on it, the year's verse list and the extra
+ * verses, and the day counters the other modes keep beside Classic.
+ *
+ * The day's progress lives in preferences and is restored when the day's game loads; everything that
+ * belongs to one day is removed by the first restore after local midnight.
+ */
+import { forceRefreshToday, setForceRefreshToday } from "../globals";
+import { platform } from "../platform";
+import { HttpError, httpClient } from "../platform/http";
+import { settings } from "../settings";
+import { Guess, positionCount, recountClues } from "./guess";
+import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./image_ordering_game";
+import { ErrorState, SuccessState, type Result } from "./result";
+import { Verse } from "./verse";
+
+/** Preference keys of the day's Classic progress and the day counters of other modes. */
+export const gameKeys = {
+  day: "day",
+  dayYear: "day-year",
+  guess: (i: number) => `guess-${i}`,
+  todayPlayCount: "today-play-count",
+  expansionProgress: "expansion-progress",
+  todayBlindBookmarkPlayCount: "today-blind-bookmark-play-count",
+  blindBookmarkGameState: "blindBookmarkGameState",
+  playedToday: (gameId: string) => `played-${gameId}-today`,
+  playedHolyWeekToday: "played-holy-week-today",
+} as const;
+
+const holyWeekGameId = "holy_week";
+const connectionError = "Connection Error";
+const msPerDay = 24 * 60 * 60 * 1000;
+const largestBookIndex = 65;
+
+/** The day a game belongs to. */
+export interface PlayDay {
+  dayNumber: number;
+  year: number;
+}
+
+/** Calendar days from 1 January of the local year to the local date of `ms` (1 January is 0). */
+export function dayNumberAt(ms: number): number {
+  const date = new Date(ms);
+  const year = date.getFullYear();
+  // Whole days between two UTC midnights: daylight-saving shifts of the local zone cannot skew it.
+  const today = Date.UTC(year, date.getMonth(), date.getDate());
+  return Math.round((today - Date.UTC(year, 0, 1)) / msPerDay);
+}
+
+function currentYear(): number {
+  return new Date(platform.clock.now()).getFullYear();
+}
+
+function today(): PlayDay {
+  const now = platform.clock.now();
+  return { dayNumber: dayNumberAt(now), year: new Date(now).getFullYear() };
+}
+
+/** Reads a verse list answer: an object whose "verses" array holds verse entries. Throws otherwise. */
+function decodeVerseList(text: string): Verse[] {
+  const json: unknown = JSON.parse(text);
+  const list = (json as { verses?: unknown } | null)?.verses;
+  if (typeof json !== "object" || json === null || !Array.isArray(list)) {
+    throw new TypeError('a verse list must be an object with a "verses" array');
+  }
+  return list.map((entry) => Verse.fromJson(entry));
+}
+
+/** Verses the board cannot show are still played (nothing fails), but they are worth knowing about. */
+function noteVerseInPlay(verse: Verse): void {
+  if (!verse.fitsBoard()) {
+    console.log(`Verse in play does not fit the board: ${verse.readableReference()}`);
+  }
+}
+
+/** One stored guess: five integer texts, a book index or a digit each, "-1" for an empty position. */
+function parseStoredGuess(texts: readonly string[]): number[] | null {
+  if (texts.length !== positionCount) return null;
+  const positions: number[] = [];
+  for (const [p, text] of texts.entries()) {
+    if (!/^-?\d+$/.test(text.trim())) return null;
+    const value = Number(text);
+    const largest = p === 0 ? largestBookIndex : 9;
+    if (value < -1 || value > largest) return null;
+    positions.push(value);
+  }
+  return positions;
+}
+
+/** Mulberry32: a small deterministic generator, so every player shuffles alike on the same day. */
+function seededGenerator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let pendingLoad: { day: PlayDay; result: Promise<Result<Game>> } | null = null;
+
+export class Game {
+  verse: Verse;
+  /** Submitted guesses on the verse in play, oldest first. */
+  guesses: Guess[] = [];
+  readonly maxGuesses = 5;
+  /** Index into `expansionVerses` of the extra verse last taken. */
+  expansionProgress = 0;
+  /** Extra verses taken today; 0 while the verse of the day is in play. */
+  todayPlayCount = 0;
+  todayBlindBookmarkPlayCount = 0;
+  playedHolyWeekToday = false;
+  /** Image Ordering game id to played today. */
+  playedImageOrderingGames = new Map<string, boolean>();
+  /** The year's verses: entry d is the verse of day d. Empty until the day's game has loaded. */
+  verses: Verse[] = [];
+  expansionVerses: Verse[] = [];
+  /** The day this game was loaded for; progress is restored and saved under it. */
+  private readonly playDay: PlayDay | null;
+
+  constructor(verse: Verse, playDay: PlayDay | null = null) {
+    this.verse = verse;
+    this.playDay = playDay;
+  }
+
+  /** Today's day number in local time: 1 January is 0, 31 December 364 (365 in a leap year). */
+  static dayNumber(): number {
+    return dayNumberAt(platform.clock.now());
+  }
+
+  /** The next local midnight, as milliseconds since the epoch (a point in time, not a duration). */
+  static timeUntilNextVerse(): number {
+    const now = new Date(platform.clock.now());
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  }
+
+  timeUntilNextVerse(): number {
+    return Game.timeUntilNextVerse();
+  }
+
+  /** The day's three verse pictures on the image host. */
+  static verseImageUrls(): string[] {
+    const d = Game.dayNumber();
+    return [0, 1, 2].map((i) => `${settings.imageHost}/${d}-${i}.png`);
+  }
+
+  /**
+   * The day's game: the global one while it is loaded and no refresh is asked for, else a new one
+   * fetched and restored. The caller puts it into the global `game`. A second call while a load of
+   * the same day runs joins it.
+   */
+  static getToday(): Promise<Result<Game>> {
+    if (!forceRefreshToday && game.verses.length > 0) {
+      return Promise.resolve(new SuccessState(game));
+    }
+    const day = today();
+    if (
+      pendingLoad &&
+      pendingLoad.day.dayNumber === day.dayNumber &&
+      pendingLoad.day.year === day.year
+    ) {
+      return pendingLoad.result;
+    }
+    const result = Game.loadDay(day).finally(() => {
+      if (pendingLoad?.result === result) pendingLoad = null;
+    });
+    pendingLoad = { day, result };
+    return result;
+  }
+
+  private static async loadDay(day: PlayDay): Promise<Result<Game>> {
+    try {
+      const response = await httpClient.get(`${settings.contentHost}/verses_v2.json`);
+      if (response.status !== 200) return new ErrorState(String(response.status));
+      const verses = decodeVerseList(response.data);
+      const verseOfTheDay = verses[day.dayNumber];
+      if (!verseOfTheDay) {
+        throw new RangeError(`no verse for day ${day.dayNumber} in a list of ${verses.length}`);
+      }
+      const loaded = new Game(verseOfTheDay, day);
+      loaded.verses = verses;
+      noteVerseInPlay(verseOfTheDay);
+      await loaded.loadExpansionVerses();
+      await loaded.loadProgress();
+      // Cleared only now: a failed reload must fetch again on retry, not serve yesterday's game.
+      setForceRefreshToday(false);
+      return new SuccessState(loaded);
+    } catch (error) {
+      console.log(`Error loading the day's verse: ${String(error)}`);
+      return new ErrorState(connectionError);
+    }
+  }
+
+  /** Fills `expansionVerses`; a failure leaves the list as it was and the day still loads. */
+  async loadExpansionVerses(): Promise<void> {
+    try {
+      const response = await httpClient.get(`${settings.contentHost}/expansion_verses_v2.json`);
+      if (response.status !== 200) {
+        console.log(`Error getting expansion verses: ${response.status}`);
+        return;
+      }
+      this.expansionVerses = decodeVerseList(response.data);
+      console.log(`Loaded ${this.expansionVerses.length} expansion verses.`);
+    } catch (error) {
+      if (error instanceof HttpError && error.response) {
+        console.log(`Error getting expansion verses: ${error.response.status}`);
+      }
+    }
+  }
+
+  private day(): PlayDay {
+    return this.playDay ?? today();
+  }
+
+  /** Restores the day's progress, or clears it when the stored day is not this game's day. */
+  async loadProgress(): Promise<void> {
+    if (this.guesses.length > 0) return;
+    const prefs = platform.preferences;
+    const { dayNumber, year } = this.day();
+    const storedDay = prefs.getInt(gameKeys.day);
+    const storedYear = prefs.getInt(gameKeys.dayYear);
+    if (storedDay !== dayNumber || (storedYear !== null && storedYear !== year)) {
+      await this.resetProgress();
+      return;
+    }
+
+    this.expansionProgress = prefs.getInt(gameKeys.expansionProgress) ?? 0;
+    this.todayPlayCount = prefs.getInt(gameKeys.todayPlayCount) ?? 0;
+    this.todayBlindBookmarkPlayCount = prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0;
+    this.playedHolyWeekToday = prefs.getBool(gameKeys.playedHolyWeekToday) ?? false;
+    if (this.playedHolyWeekToday) this.playedImageOrderingGames.set(holyWeekGameId, true);
+    await this.loadImageOrderingGamesProgress();
+
+    if (this.todayPlayCount === 0) {
+      for (let i = 0; i < this.maxGuesses; i++) {
+        const texts = prefs.getStringList(gameKeys.guess(i));
+        if (texts === null || texts.length === 0) continue;
+        const positions = parseStoredGuess(texts);
+        if (positions === null) {
+          console.log(`Dropped stored guess ${i}: not five positions`);
+          continue;
+        }
+        const guess = Guess.of(positions);
+        guess.submitted = true;
+        this._evaluateClues(guess, this.verse);
+        this.guesses.push(guess);
+      }
+    } else if (this.expansionVerses.length > 0) {
+      if (this.expansionProgress < 0 || this.expansionProgress >= this.expansionVerses.length) {
+        console.log(
+          `Dropped stored expansion progress ${this.expansionProgress}: the list holds ${this.expansionVerses.length}`,
+        );
+        this.expansionProgress = 0;
+      }
+      this.verse = this.expansionVerses[this.expansionProgress]!;
+      noteVerseInPlay(this.verse);
+    }
+  }
+
+  /** Scores a restored guess by the recount rule. */
+  private _evaluateClues(guess: Guess, verse: Verse): void {
+    guess.clues = recountClues(guess.positions, verse);
+  }
+
+  /**
+   * Stores the guesses on the verse of the day under this game's day, so that a guess made just after
+   * midnight on yesterday's board is not restored into the next day's verse.
+   */
+  async saveProgress(): Promise<void> {
+    if (this.todayPlayCount !== 0) return;
+    const prefs = platform.preferences;
+    const { dayNumber, year } = this.day();
+    await prefs.setInt(gameKeys.day, dayNumber);
+    await prefs.setInt(gameKeys.dayYear, year);
+    for (const [i, guess] of this.guesses.entries()) {
+      await prefs.setStringList(gameKeys.guess(i), guess.positions.map(String));
+    }
+    // Slots past the last guess would otherwise come back on the next restore.
+    for (let i = this.guesses.length; i < this.maxGuesses; i++) {
+      if (prefs.containsKey(gameKeys.guess(i))) await prefs.remove(gameKeys.guess(i));
+    }
+  }
+
+  /** The day change: clears the keys that belong to one day. The extra-verse place carries over. */
+  async resetProgress(): Promise<void> {
+    const prefs = platform.preferences;
+    const dayKeys = [
+      gameKeys.day,
+      gameKeys.dayYear,
+      gameKeys.todayPlayCount,
+      gameKeys.todayBlindBookmarkPlayCount,
+      gameKeys.blindBookmarkGameState,
+      ...Array.from({ length: this.maxGuesses }, (_, i) => gameKeys.guess(i)),
+    ];
+    for (const key of dayKeys) await prefs.remove(key);
+    // By prefix, not by the Image Ordering list: a game no longer listed must not stay "played".
+    for (const key of prefs.getKeys()) {
+      if (isPlayedTodayKey(key)) await prefs.remove(key);
+    }
+    this.playedImageOrderingGames.clear();
+    this.todayPlayCount = 0;
+    this.todayBlindBookmarkPlayCount = 0;
+  }
+
+  /**
+   * Puts the next extra verse in play. The place runs 0, 1, …, length − 2 and starts again at 0; the
+   * list's last verse is never taken.
+   */
+  async incrementExpansionProgress(): Promise<void> {
+    if (this.expansionVerses.length === 0) return;
+    const prefs = platform.preferences;
+    let k = (prefs.getInt(gameKeys.expansionProgress) ?? -1) + 1;
+    if (k >= this.expansionVerses.length - 1 || k < 0) k = 0;
+    this.expansionProgress = k;
+    await prefs.setInt(gameKeys.expansionProgress, k);
+    this.todayPlayCount = (prefs.getInt(gameKeys.todayPlayCount) ?? 0) + 1;
+    await prefs.setInt(gameKeys.todayPlayCount, this.todayPlayCount);
+    this.guesses = [];
+    this.verse = this.expansionVerses[k]!;
+    noteVerseInPlay(this.verse);
+  }
+
+  /**
+   * Scores a completed row by the live rule against the verse in play and adds it to the guesses.
+   * The caller saves the progress.
+   */
+  submitGuess(guess: Guess): void {
+    guess.submitted = true;
+    guess.animate = true;
+    guess.scoreLive(this.verse);
+    this.guesses.push(guess);
+  }
+
+  /** The last guess names the verse in play. */
+  didWin(): boolean {
+    const last = this.guesses[this.guesses.length - 1];
+    if (!last) return false;
+    const answer = this.verse.toArray(true);
+    return (
+      answer.length === last.positions.length && answer.every((v, i) => last.positions[i] === v)
+    );
+  }
+
+  isOver(): boolean {
+    return this.guesses.length >= this.maxGuesses || this.didWin();
+  }
+
+  /**
+   * The results as text: with the header for sharing, without it for the results dialog's grid.
+   * Squares follow the recount rule whichever rule scored the guesses.
+   */
+  resultsShareText(header: boolean, hardMode: boolean): string {
+    let text = "";
+    if (header) {
+      const score = this.didWin() ? String(this.guesses.length) : "-";
+      text += "Quibra | Daily Bible Verse\n";
+      text += `Day ${Game.dayNumber()}: ${score}/${this.maxGuesses}\n`;
+      if (hardMode) text += "Hard Mode\n";
+    }
+    for (const [i, guess] of this.guesses.entries()) {
+      if (header || i > 0) text += "\n";
+      text += recountClues(guess.positions, this.verse)
+        .map((clue) => (clue === "exact" ? "🟩" : clue === "match" ? "🟨" : "⬜"))
+        .join("");
+    }
+    return text;
+  }
+
+  /**
+   * Vorid Ovedadev's k-th verse of the day: the year's and the extra verses shuffled alike for every
+   * player on the same day. Needs at least one verse in the two lists.
+   */
+  getNextBlindBookmarkVerse(k: number): Verse {
+    const list = [...this.verses, ...this.expansionVerses];
+    if (list.length === 0) throw new RangeError("no verses loaded");
+    const next = seededGenerator(Game.dayNumber());
+    for (let n = list.length - 1; n >= 1; n--) {
+      const c = Math.floor(next() * (n + 1));
+      [list[n], list[c]] = [list[c]!, list[n]!];
+    }
+    return list[((k % list.length) + list.length) % list.length]!;
+  }
+
+  /** Vorid Ovedadev finished one more verse today. The writes are not waited for. */
+  async incrementBlindBookmarkPlayCount(): Promise<void> {
+    const prefs = platform.preferences;
+    this.todayBlindBookmarkPlayCount =
+      (prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0) + 1;
+    void Promise.all([
+      prefs.setInt(gameKeys.todayBlindBookmarkPlayCount, this.todayBlindBookmarkPlayCount),
+      prefs.setInt(gameKeys.day, Game.dayNumber()),
+      prefs.setInt(gameKeys.dayYear, currentYear()),
+    ]).catch((error: unknown) => console.log(`Error saving the play count: ${String(error)}`));
+  }
+
+  hasPlayedImageOrderingGame(id: string): boolean {
+    return this.playedImageOrderingGames.get(id) ?? false;
+  }
+
+  async savePlayedImageOrderingGameToday(id: string): Promise<void> {
+    const prefs = platform.preferences;
+    this.playedImageOrderingGames.set(id, true);
+    await prefs.setBool(gameKeys.playedToday(id), true);
+    await prefs.setInt(gameKeys.day, Game.dayNumber());
+    await prefs.setInt(gameKeys.dayYear, currentYear());
+    if (id === holyWeekGameId) {
+      this.playedHolyWeekToday = true;
+      await prefs.setBool(gameKeys.playedHolyWeekToday, true);
+    }
+  }
+
+  /** Reads the played-today flag of every game the Image Ordering list holds. */
+  async loadImageOrderingGamesProgress(): Promise<void> {
+    const prefs = platform.preferences;
+    for (const listed of await this._getImageOrderingGames()) {
+      this.playedImageOrderingGames.set(listed.id, prefs.getBool(listed.getStorageKey()) ?? false);
+    }
+  }
+
+  /** The registry's games; any failure counts as none. */
+  private async _getImageOrderingGames(): Promise<ImageOrderingGame[]> {
+    try {
+      return await ImageOrderingGamesRegistry.getAllGames();
+    } catch {
+      return [];
+    }
+  }
+}
+
+/**
+ * "played-" + an Image Ordering game id + "-today". The holy-week flag shares the shape but is kept
+ * across days on purpose.
+ */
+function isPlayedTodayKey(key: string): boolean {
+  return (
+    key.startsWith("played-") && key.endsWith("-today") && key !== gameKeys.playedHolyWeekToday
+  );
+}
+
+/** The process-wide game; a placeholder of Genesis 0:0 with no verse list until the day loads. */
+export let game = new Game(new Verse());
+
+export function setGame(next: Game): void {
+  game = next;
+}
