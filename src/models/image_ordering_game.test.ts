@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { installPlatform } from "../platform/index";
 import {
   ImageOrderingGame,
@@ -213,7 +213,7 @@ async function settle(): Promise<void> {
 describe("ImageOrderingGamesRegistry", () => {
   const first = [game("holy_week", 3, 29, 4, 5)];
   const second = [game("christmas", 12, 1, 12, 26), game("holy_week", 3, 29, 4, 5)];
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
     log = vi.spyOn(console, "log").mockImplementation(() => {});

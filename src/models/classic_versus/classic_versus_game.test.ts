@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { installMemoryPlatform } from "../../platform/install";
 import * as classic_versus from "./classic_versus_game";
 import { ClassicVersusGame, GameStatus } from "./classic_versus_game";
 import { GuessResult } from "./guess_result";
 
 const now = new Date("2026-12-20T15:30:00.000Z");
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now });

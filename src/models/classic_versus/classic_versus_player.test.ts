@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { installMemoryPlatform } from "../../platform/install";
 import { ClassicVersusPlayer } from "./classic_versus_player";
 import { PlayerRoundData } from "./player_round_data";
 import { ReferenceGuess } from "./reference_guess";
 
 const now = new Date("2026-12-20T15:30:00.000Z");
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now });
