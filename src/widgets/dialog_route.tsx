@@ -1,0 +1,268 @@
+/**
+ * The app's general dialog route and overlay layer. Dialogs are opened imperatively with
+ * `showGeneralDialog` (which settles with the dialog's result when it closes) and drawn by the one
+ * `DialogHost` that the root view mounts. A dialog sits over a dimmed barrier that blurs the page
+ * behind it; it fades in and scales up on opening and reverses on closing.
+ */
+import Box from "@mui/material/Box";
+import Modal from "@mui/material/Modal";
+import { keyframes } from "@mui/material/styles";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { ChangeNotifier, useListenable } from "../util/listenable";
+
+/** Ease-out cubic: the opening curve. */
+export const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+
+/**
+ * The closing curve is the ease-in cubic (0.55, 0.055, 0.675, 0.19) run backwards; mirrored in time it
+ * becomes this curve, for keyframes that run from shown to hidden.
+ */
+const closingCurve = "cubic-bezier(0.325, 0.81, 0.45, 0.945)";
+
+export const defaultDialogTransitionMs = 300;
+
+export interface GeneralDialogOptions<T> {
+  /** Builds the dialog; `close` ends it with an optional result. */
+  builder: (close: (result?: T) => void) => ReactNode;
+  /** A tap on the barrier (or Escape) closes the dialog. Default true. */
+  barrierDismissible?: boolean;
+  /** The barrier's colour once fully shown. Default black at 40 %. */
+  barrierColor?: string;
+  /** The accessible name of the barrier. */
+  barrierLabel?: string;
+  /** The blur of the page behind once fully shown, as a Gaussian standard deviation in pixels. */
+  blurSigma?: number;
+  /** Length of the opening and of the closing transition. */
+  transitionDurationMs?: number;
+}
+
+type DialogEntry = {
+  kind: "dialog";
+  id: number;
+  closing: boolean;
+  options: Required<Omit<GeneralDialogOptions<unknown>, "builder">>;
+  builder: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+};
+
+type OverlayEntry = {
+  kind: "overlay";
+  id: number;
+  render: (remove: () => void) => ReactNode;
+  remove: () => void;
+};
+
+type Entry = DialogEntry | OverlayEntry;
+
+class DialogStack extends ChangeNotifier {
+  private nextId = 1;
+  entries: readonly Entry[] = [];
+
+  openDialog<T>(options: GeneralDialogOptions<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const settings = {
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? "rgba(0, 0, 0, 0.4)",
+        barrierLabel: options.barrierLabel ?? "Close",
+        blurSigma: options.blurSigma ?? 8,
+        transitionDurationMs: options.transitionDurationMs ?? defaultDialogTransitionMs,
+      };
+      const entry: DialogEntry = {
+        kind: "dialog",
+        id,
+        closing: false,
+        options: settings,
+        builder: options.builder as (close: (result?: unknown) => void) => ReactNode,
+        close: (result) => {
+          if (entry.closing) return;
+          entry.closing = true;
+          this.changed();
+          // The caller hears the result at once; the dialog stays on screen for its closing transition.
+          resolve(result as T | undefined);
+          setTimeout(() => this.drop(id), settings.transitionDurationMs);
+        },
+      };
+      this.push(entry);
+    });
+  }
+
+  openOverlay(render: (remove: () => void) => ReactNode): { remove: () => void } {
+    const id = this.nextId++;
+    const remove = () => this.drop(id);
+    this.push({ kind: "overlay", id, render, remove });
+    return { remove };
+  }
+
+  /** The topmost dialog that is not already closing, if any. */
+  topDialog(): DialogEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.kind === "dialog" && !entry.closing) return entry;
+    }
+    return undefined;
+  }
+
+  /** Ends every dialog and overlay, as when the page under them goes away. */
+  closeAll(): void {
+    for (const entry of [...this.entries]) {
+      if (entry.kind === "dialog") entry.close(undefined);
+      else entry.remove();
+    }
+  }
+
+  private push(entry: Entry): void {
+    this.entries = [...this.entries, entry];
+    this.notifyListeners();
+  }
+
+  private changed(): void {
+    this.entries = [...this.entries];
+    this.notifyListeners();
+  }
+
+  private drop(id: number): void {
+    if (!this.entries.some((e) => e.id === id)) return;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.notifyListeners();
+  }
+}
+
+const stack = new DialogStack();
+
+/**
+ * Opens a dialog above the current page and settles with its result when it closes (undefined when
+ * it was dismissed by the barrier, Escape or the back action).
+ */
+export function showGeneralDialog<T = void>(
+  options: GeneralDialogOptions<T>,
+): Promise<T | undefined> {
+  return stack.openDialog(options);
+}
+
+/**
+ * Shows a full-screen overlay (a coach mark) above the page, without barrier or transition of its
+ * own; the overlay removes itself through `remove`.
+ */
+export function showOverlay(render: (remove: () => void) => ReactNode): { remove: () => void } {
+  return stack.openOverlay(render);
+}
+
+/** Closes the topmost dismissible dialog; false when there is none. For the app's back handling. */
+export function closeTopDialog(): boolean {
+  const top = stack.topDialog();
+  if (!top || !top.options.barrierDismissible) return false;
+  top.close(undefined);
+  return true;
+}
+
+/** True while a dialog is open (not counting one that is playing its closing transition). */
+export function isDialogOpen(): boolean {
+  return stack.topDialog() !== undefined;
+}
+
+/** Draws every open dialog and overlay. Mount exactly one, inside the app's theme. */
+export function DialogHost() {
+  useListenable(stack);
+  useEffect(() => {
+    // The back action that takes the page away takes its dialogs with it.
+    const onPop = () => stack.closeAll();
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, []);
+  return (
+    <>
+      {stack.entries.map((entry) =>
+        entry.kind === "dialog" ? (
+          <DialogRoute key={entry.id} entry={entry} />
+        ) : (
+          <Modal key={entry.id} open hideBackdrop disableEscapeKeyDown>
+            <Box tabIndex={-1} sx={{ position: "fixed", inset: 0, outline: "none" }}>
+              {entry.render(entry.remove)}
+            </Box>
+          </Modal>
+        ),
+      )}
+    </>
+  );
+}
+
+function DialogRoute({ entry }: { entry: DialogEntry }) {
+  const { barrierColor, barrierDismissible, barrierLabel, blurSigma, transitionDurationMs } =
+    entry.options;
+  const animations = useMemo(() => {
+    const hidden = `background-color: transparent; backdrop-filter: blur(0px);`;
+    const shown = `background-color: ${barrierColor}; backdrop-filter: blur(${blurSigma}px);`;
+    return {
+      barrierIn: keyframes`from { ${hidden} } to { ${shown} }`,
+      barrierOut: keyframes`from { ${shown} } to { ${hidden} }`,
+      dialogIn: keyframes`from { opacity: 0; transform: scale(0.92); } to { opacity: 1; transform: scale(1); }`,
+      dialogOut: keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.92); }`,
+    };
+  }, [barrierColor, blurSigma]);
+
+  // Closing runs other keyframes (a changed direction alone would not replay a finished animation),
+  // timed so that the transition value still follows the ease-in cubic on its way back to 0.
+  const barrierAnimation = entry.closing
+    ? `${animations.barrierOut} ${transitionDurationMs}ms ${closingCurve} forwards`
+    : `${animations.barrierIn} ${transitionDurationMs}ms ${easeOutCubic} both`;
+  const dialogAnimation = entry.closing
+    ? `${animations.dialogOut} ${transitionDurationMs}ms ${closingCurve} forwards`
+    : `${animations.dialogIn} ${transitionDurationMs}ms ${easeOutCubic} both`;
+  const dismiss = () => {
+    if (barrierDismissible) entry.close(undefined);
+  };
+
+  return (
+    <Modal
+      open
+      hideBackdrop
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") dismiss();
+      }}
+    >
+      <Box
+        tabIndex={-1}
+        sx={{
+          position: "fixed",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          outline: "none",
+          pointerEvents: entry.closing ? "none" : "auto",
+        }}
+      >
+        <Box
+          role="button"
+          aria-label={barrierLabel}
+          tabIndex={-1}
+          data-dialog-barrier=""
+          onClick={dismiss}
+          sx={{
+            position: "absolute",
+            inset: 0,
+            backgroundColor: barrierColor,
+            backdropFilter: `blur(${blurSigma}px)`,
+            WebkitBackdropFilter: `blur(${blurSigma}px)`,
+            animation: barrierAnimation,
+          }}
+        />
+        <Box
+          sx={{
+            position: "relative",
+            display: "flex",
+            justifyContent: "center",
+            maxWidth: "100%",
+            maxHeight: "100%",
+            pointerEvents: "none",
+            "& > *": { pointerEvents: "auto" },
+            animation: dialogAnimation,
+          }}
+        >
+          {entry.builder(entry.close)}
+        </Box>
+      </Box>
+    </Modal>
+  );
+}
