@@ -11,11 +11,24 @@ export class SuccessState<T = unknown> extends Result<T> {
   constructor(readonly value?: T) {
     super();
   }
+
+  // A plain `instanceof` narrows a `Result<T>` to `SuccessState<any>`; this keeps the `T`.
+  static override [Symbol.hasInstance]<U>(candidate: Result<U>): candidate is SuccessState<U>;
+  static override [Symbol.hasInstance](candidate: unknown): candidate is SuccessState;
+  static override [Symbol.hasInstance](candidate: unknown): boolean {
+    return Function.prototype[Symbol.hasInstance].call(this, candidate);
+  }
 }
 
 /** `message` is shown to the player unchanged. */
 export class ErrorState<T = unknown> extends Result<T> {
   constructor(readonly message: string) {
     super();
+  }
+
+  static override [Symbol.hasInstance]<U>(candidate: Result<U>): candidate is ErrorState<U>;
+  static override [Symbol.hasInstance](candidate: unknown): candidate is ErrorState;
+  static override [Symbol.hasInstance](candidate: unknown): boolean {
+    return Function.prototype[Symbol.hasInstance].call(this, candidate);
   }
 }
