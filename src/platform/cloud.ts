@@ -2,6 +2,12 @@
  * The cloud services: analytics, crash reports, remote configuration and push messaging. Without
  * cloud options they write console lines and keep their defaults.
  */
+import type { FirebaseApp } from "firebase/app";
+import type { Analytics as FirebaseAnalytics } from "firebase/analytics";
+import type { Messaging as FirebaseMessaging } from "firebase/messaging";
+import type { RemoteConfig as FirebaseRemoteConfig } from "firebase/remote-config";
+import type { CloudOptions } from "../settings";
+
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
 export interface Analytics {
@@ -197,4 +203,318 @@ export class MemoryMessaging implements Messaging {
   emit(message: PushMessage): void {
     for (const listener of [...this.listeners]) listener(message);
   }
+}
+
+/*
+ * With cloud options the services below use the firebase SDK, loaded with dynamic imports so that a
+ * build without options never downloads it. Without options they write console lines and keep their
+ * defaults.
+ */
+
+let firebaseAppLoad: Promise<FirebaseApp> | null = null;
+
+/** The one firebase app of the process, made on first use. */
+function firebaseApp(options: CloudOptions): Promise<FirebaseApp> {
+  firebaseAppLoad ??= import("firebase/app").then(
+    ({ getApps, initializeApp }) =>
+      getApps()[0] ??
+      initializeApp({
+        apiKey: options.apiKey,
+        appId: options.appId,
+        messagingSenderId: options.messagingSenderId || undefined,
+        projectId: options.projectId,
+        databaseURL: options.databaseURL || undefined,
+        storageBucket: options.storageBucket || undefined,
+        measurementId: options.measurementId || undefined,
+      }),
+  );
+  return firebaseAppLoad;
+}
+
+/** Device identities (long runs of letters and digits) and e-mail addresses never reach a console line. */
+export function redactForLog(text: string): string {
+  return text
+    .replace(/[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[A-Za-z]{2,}/g, "…")
+    .replace(/[A-Za-z0-9]{32,}/g, "…");
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+type AnalyticsModule = typeof import("firebase/analytics");
+
+export class BrowserAnalytics implements Analytics {
+  private sdk: Promise<{ module: AnalyticsModule; instance: FirebaseAnalytics } | null> | null =
+    null;
+
+  constructor(private readonly options: CloudOptions | null) {}
+
+  private load() {
+    const options = this.options;
+    if (!options) return Promise.resolve(null);
+    this.sdk ??= (async () => {
+      const app = await firebaseApp(options);
+      const module = await import("firebase/analytics");
+      if (!(await module.isSupported())) {
+        console.log("Analytics: not supported in this browser");
+        return null;
+      }
+      return { module, instance: module.getAnalytics(app) };
+    })().catch((error: unknown) => {
+      console.log(`Analytics: could not start - ${describeError(error)}`);
+      return null;
+    });
+    return this.sdk;
+  }
+
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    if (!this.options) {
+      console.log(
+        `Analytics event: ${name}${params ? ` ${redactForLog(JSON.stringify(params))}` : ""}`,
+      );
+      return;
+    }
+    const sdk = await this.load();
+    try {
+      sdk?.module.logEvent(sdk.instance, name, params);
+    } catch (error) {
+      console.log(`Analytics: event ${name} not sent - ${describeError(error)}`);
+    }
+  }
+
+  async setUserProperty(name: string, value: string | null): Promise<void> {
+    if (!this.options) {
+      console.log(`Analytics user property: ${name} ${value === null ? "cleared" : "set"}`);
+      return;
+    }
+    const sdk = await this.load();
+    sdk?.module.setUserProperties(sdk.instance, { [name]: value });
+  }
+
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    if (!this.options) {
+      console.log(`Analytics collection enabled: ${enabled}`);
+      return;
+    }
+    const sdk = await this.load();
+    sdk?.module.setAnalyticsCollectionEnabled(sdk.instance, enabled);
+  }
+}
+
+/**
+ * Non-fatal reports. The web SDK has no crash reporting: with cloud options a report goes out as the
+ * analytics "exception" event; it is always written as a console line.
+ */
+export class BrowserCrashReporter implements CrashReporter {
+  private enabled = true;
+
+  constructor(
+    private readonly options: CloudOptions | null,
+    private readonly analytics: Analytics,
+  ) {}
+
+  async setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    if (!this.options) console.log(`Crash collection enabled: ${enabled}`);
+  }
+
+  async recordError(error: unknown, context?: string): Promise<void> {
+    const description = redactForLog(`${context ? `${context}: ` : ""}${describeError(error)}`);
+    console.log(`Non-fatal error: ${description}`);
+    if (!this.options || !this.enabled) return;
+    await this.analytics.logEvent("exception", {
+      description: description.slice(0, 100),
+      fatal: false,
+    });
+  }
+}
+
+type RemoteConfigModule = typeof import("firebase/remote-config");
+
+export class BrowserRemoteConfig implements RemoteConfig {
+  private defaults: Record<string, RemoteConfigValue> = {};
+  private active: Record<string, string> = {};
+  private sdk: Promise<{ module: RemoteConfigModule; instance: FirebaseRemoteConfig }> | null =
+    null;
+
+  constructor(private readonly options: CloudOptions | null) {}
+
+  private load() {
+    const options = this.options!;
+    this.sdk ??= (async () => {
+      const app = await firebaseApp(options);
+      const module = await import("firebase/remote-config");
+      return { module, instance: module.getRemoteConfig(app) };
+    })();
+    return this.sdk;
+  }
+
+  /** Copies the SDK's current values, so reads stay synchronous. */
+  private takeValues(module: RemoteConfigModule, instance: FirebaseRemoteConfig): void {
+    const values: Record<string, string> = {};
+    for (const [key, value] of Object.entries(module.getAll(instance)))
+      values[key] = value.asString();
+    this.active = values;
+  }
+
+  async setDefaults(defaults: Record<string, RemoteConfigValue>): Promise<void> {
+    this.defaults = { ...defaults };
+    if (!this.options) return;
+    const { instance } = await this.load();
+    instance.defaultConfig = { ...defaults };
+  }
+
+  async setConfigSettings(settings: {
+    fetchTimeoutMs: number;
+    minimumFetchIntervalMs: number;
+  }): Promise<void> {
+    if (!this.options) return;
+    const { instance } = await this.load();
+    instance.settings = {
+      fetchTimeoutMillis: settings.fetchTimeoutMs,
+      minimumFetchIntervalMillis: settings.minimumFetchIntervalMs,
+    };
+  }
+
+  async activate(): Promise<boolean> {
+    if (!this.options) return false;
+    const { module, instance } = await this.load();
+    const changed = await module.activate(instance);
+    this.takeValues(module, instance);
+    return changed;
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    if (!this.options) {
+      console.log("Remote config: no cloud options, keeping the defaults");
+      return false;
+    }
+    const { module, instance } = await this.load();
+    const changed = await module.fetchAndActivate(instance);
+    this.takeValues(module, instance);
+    return changed;
+  }
+
+  getString(key: string): string {
+    return this.active[key] ?? asText(this.defaults[key]);
+  }
+
+  getBool(key: string): boolean {
+    return readBool(this.getString(key));
+  }
+
+  getInt(key: string): number {
+    return readInt(this.getString(key));
+  }
+}
+
+type MessagingModule = typeof import("firebase/messaging");
+
+function authorization(permission: NotificationPermission): AuthorizationStatus {
+  switch (permission) {
+    case "granted":
+      return "authorized";
+    case "denied":
+      return "denied";
+    default:
+      return "notDetermined";
+  }
+}
+
+export class BrowserMessaging implements Messaging {
+  private sdk: Promise<{ module: MessagingModule; instance: FirebaseMessaging } | null> | null =
+    null;
+
+  constructor(private readonly options: CloudOptions | null) {}
+
+  private load() {
+    const options = this.options;
+    if (!options) return Promise.resolve(null);
+    this.sdk ??= (async () => {
+      const app = await firebaseApp(options);
+      const module = await import("firebase/messaging");
+      if (!(await module.isSupported())) return null;
+      return { module, instance: module.getMessaging(app) };
+    })().catch((error: unknown) => {
+      console.log(`Messaging: could not start - ${describeError(error)}`);
+      return null;
+    });
+    return this.sdk;
+  }
+
+  async requestPermission(_options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<AuthorizationStatus> {
+    if (typeof Notification === "undefined") return "denied";
+    if (Notification.permission !== "default") return authorization(Notification.permission);
+    try {
+      return authorization(await Notification.requestPermission());
+    } catch (error) {
+      console.log(`Messaging: permission request failed - ${describeError(error)}`);
+      return "denied";
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    const sdk = await this.load();
+    if (!sdk) return null;
+    try {
+      const vapidKey = this.options?.vapidKey;
+      return (await sdk.module.getToken(sdk.instance, vapidKey ? { vapidKey } : {})) || null;
+    } catch (error) {
+      console.log(`Messaging: no token - ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    let removed = false;
+    const unsubscribe = this.load().then((sdk) => {
+      if (!sdk || removed) return null;
+      return sdk.module.onMessage(sdk.instance, (payload) =>
+        listener({
+          data: payload.data ?? {},
+          title: payload.notification?.title,
+          body: payload.notification?.body,
+        }),
+      );
+    });
+    return () => {
+      removed = true;
+      void unsubscribe.then((remove) => remove?.());
+    };
+  }
+}
+
+/** Where framework errors arrive: the window in the app. */
+export interface ErrorEventTarget {
+  addEventListener(type: "error" | "unhandledrejection", listener: (event: Event) => void): void;
+  removeEventListener(type: "error" | "unhandledrejection", listener: (event: Event) => void): void;
+}
+
+/**
+ * Sends uncaught errors and unhandled promise rejections to the crash reporter as non-fatal reports.
+ * Returns the function that stops it.
+ */
+export function installErrorReporting(
+  crashReporter: CrashReporter,
+  target: ErrorEventTarget = window,
+): () => void {
+  const onError = (event: Event) => {
+    const { error, message } = event as ErrorEvent;
+    void crashReporter.recordError(error ?? message, "uncaught error");
+  };
+  const onRejection = (event: Event) => {
+    void crashReporter.recordError((event as PromiseRejectionEvent).reason, "unhandled rejection");
+  };
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
 }

@@ -1,9 +1,27 @@
 /**
  * Builds the sets of services: the browser's for the app, the memory ones for tests.
  */
-import { MemoryClock, SeededRandom } from "./clock";
-import { MemoryAnalytics, MemoryCrashReporter, MemoryMessaging, MemoryRemoteConfig } from "./cloud";
+import { settings } from "../settings";
+import { CryptoRandom, MemoryClock, SeededRandom, SystemClock } from "./clock";
 import {
+  BrowserAnalytics,
+  BrowserCrashReporter,
+  BrowserMessaging,
+  BrowserRemoteConfig,
+  MemoryAnalytics,
+  MemoryCrashReporter,
+  MemoryMessaging,
+  MemoryRemoteConfig,
+} from "./cloud";
+import {
+  BrowserAppLinks,
+  BrowserClipboard,
+  BrowserDeviceInfo,
+  BrowserHaptics,
+  BrowserLifecycle,
+  BrowserShare,
+  BrowserStoreReview,
+  BrowserUrlLauncher,
   MemoryAppLinks,
   MemoryClipboard,
   MemoryDeviceInfo,
@@ -13,14 +31,14 @@ import {
   MemoryStoreReview,
   MemoryUrlLauncher,
 } from "./device";
-import { MemoryHttpTransport } from "./http";
-import { MemoryImageCache } from "./image_cache";
+import { FetchTransport, MemoryHttpTransport } from "./http";
+import { CacheStorageImageCache, MemoryImageCache } from "./image_cache";
 import { installPlatform, type Platform } from "./index";
-import { MemoryLocalNotifications } from "./local_notifications";
-import { MemoryPreferences, type PreferenceValue } from "./preferences";
-import { MemoryRealtimeDb } from "./realtime_db";
-import { MemoryResponseStore } from "./response_store";
-import { MemorySecureStore } from "./secure_store";
+import { BrowserLocalNotifications, MemoryLocalNotifications } from "./local_notifications";
+import { LocalStoragePreferences, MemoryPreferences, type PreferenceValue } from "./preferences";
+import { MemoryRealtimeDb, RestRealtimeDb } from "./realtime_db";
+import { IndexedDbResponseStore, MemoryResponseStore } from "./response_store";
+import { IndexedDbSecureStore, MemorySecureStore } from "./secure_store";
 
 /** Every service as its memory class, so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -92,4 +110,147 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
   const memory = createMemoryPlatform(options);
   installPlatform(memory);
   return memory;
+}
+
+/** One service, or its memory stand-in when the browser will not give it: the app must still open. */
+async function serviceOr<K extends keyof Platform>(
+  name: K,
+  make: () => Platform[K] | Promise<Platform[K]>,
+  fallback: () => Platform[K],
+): Promise<Platform[K]> {
+  try {
+    return await make();
+  } catch (error) {
+    console.log(`Platform: ${name} unavailable, using memory - ${String(error)}`);
+    return fallback();
+  }
+}
+
+/**
+ * The browser's services. Never rejects: a service that cannot open is replaced by its memory
+ * implementation, with a console line.
+ */
+export async function createBrowserPlatform(): Promise<Platform> {
+  const clock = new SystemClock();
+  const preferences = await serviceOr(
+    "preferences",
+    () => LocalStoragePreferences.open(),
+    () => new MemoryPreferences(),
+  );
+  const [secureStore, responseStore] = await Promise.all([
+    serviceOr(
+      "secureStore",
+      () => IndexedDbSecureStore.open(),
+      () => new MemorySecureStore(),
+    ),
+    serviceOr(
+      "responseStore",
+      async () => {
+        const store = new IndexedDbResponseStore();
+        await store.open();
+        return store;
+      },
+      () => new MemoryResponseStore(),
+    ),
+  ]);
+  const cloud = settings.cloud;
+  const analytics = await serviceOr(
+    "analytics",
+    () => new BrowserAnalytics(cloud),
+    () => new MemoryAnalytics(),
+  );
+  const clipboard = await serviceOr(
+    "clipboard",
+    () => new BrowserClipboard(),
+    () => new MemoryClipboard(),
+  );
+  const urlLauncher = await serviceOr(
+    "urlLauncher",
+    () => new BrowserUrlLauncher(),
+    () => new MemoryUrlLauncher(),
+  );
+  const localNotifications = await serviceOr(
+    "localNotifications",
+    () => {
+      const notifications = new BrowserLocalNotifications(preferences, clock);
+      notifications.start();
+      return notifications;
+    },
+    () => new MemoryLocalNotifications(),
+  );
+  return {
+    clock,
+    random: await serviceOr(
+      "random",
+      () => new CryptoRandom(),
+      () => new SeededRandom(Date.now()),
+    ),
+    preferences,
+    secureStore,
+    httpTransport: await serviceOr(
+      "httpTransport",
+      () => new FetchTransport(),
+      () => new MemoryHttpTransport(),
+    ),
+    responseStore,
+    realtimeDb: await serviceOr(
+      "realtimeDb",
+      () => new RestRealtimeDb(settings.realtimeDbUrl),
+      () => new MemoryRealtimeDb(),
+    ),
+    analytics,
+    crashReporter: await serviceOr(
+      "crashReporter",
+      () => new BrowserCrashReporter(cloud, analytics),
+      () => new MemoryCrashReporter(),
+    ),
+    remoteConfig: await serviceOr(
+      "remoteConfig",
+      () => new BrowserRemoteConfig(cloud),
+      () => new MemoryRemoteConfig(),
+    ),
+    messaging: await serviceOr(
+      "messaging",
+      () => new BrowserMessaging(cloud),
+      () => new MemoryMessaging(),
+    ),
+    localNotifications,
+    share: await serviceOr(
+      "share",
+      () => new BrowserShare(clipboard),
+      () => new MemoryShare(),
+    ),
+    clipboard,
+    haptics: await serviceOr(
+      "haptics",
+      () => new BrowserHaptics(),
+      () => new MemoryHaptics(),
+    ),
+    storeReview: await serviceOr(
+      "storeReview",
+      () => new BrowserStoreReview(urlLauncher, () => settings.googlePlayListing),
+      () => new MemoryStoreReview(),
+    ),
+    urlLauncher,
+    appLinks: await serviceOr(
+      "appLinks",
+      () => new BrowserAppLinks(),
+      () => new MemoryAppLinks(),
+    ),
+    deviceInfo: await serviceOr(
+      "deviceInfo",
+      () => new BrowserDeviceInfo(),
+      () => new MemoryDeviceInfo(),
+    ),
+    lifecycle: await serviceOr(
+      "lifecycle",
+      () => new BrowserLifecycle(),
+      () => new MemoryLifecycle(),
+    ),
+    imageCache: await serviceOr(
+      "imageCache",
+      () => new CacheStorageImageCache(() => clock.now()),
+      () => new MemoryImageCache(() => clock.now()),
+    ),
+  };
 }

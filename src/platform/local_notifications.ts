@@ -1,4 +1,7 @@
 /** Notifications scheduled on the device at an instant, with a repeat rule. */
+import type { Clock } from "./clock";
+import type { Preferences } from "./preferences";
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -90,5 +93,216 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   private check(): void {
     if (this.failWith) throw this.failWith;
+  }
+}
+
+/** How a due notification is put on screen. */
+export interface NotificationDisplay {
+  /** True when the player allowed notifications. */
+  allowed(): boolean;
+  show(notification: ScheduledNotification): Promise<void>;
+}
+
+/**
+ * The Notification API. Android browsers refuse `new Notification`, so there the page's service worker
+ * shows it, when one is registered.
+ */
+export function browserNotificationDisplay(): NotificationDisplay | null {
+  if (typeof Notification === "undefined") return null;
+  return {
+    allowed: () => Notification.permission === "granted",
+    async show(notification) {
+      const options: NotificationOptions = {
+        body: notification.body,
+        tag: `quibra-${notification.id}`,
+        icon: "/icons/icon-192.png",
+        data: notification.payload,
+      };
+      try {
+        new Notification(notification.title, options);
+        return;
+      } catch {
+        // falls through to the service worker
+      }
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (!registration) throw new Error("no service worker to show notifications");
+      await registration.showNotification(notification.title, options);
+    },
+  };
+}
+
+const REPEATS: readonly RepeatRule[] = ["none", "dateAndTime", "time", "dayOfWeekAndTime"];
+
+/** Reads the stored schedule, skipping entries that are broken. */
+function readSchedule(raw: string | null): ScheduledNotification[] {
+  if (!raw) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  const out: ScheduledNotification[] = [];
+  for (const item of list as Partial<ScheduledNotification>[]) {
+    if (typeof item !== "object" || item === null) continue;
+    const { id, title, body, at, repeat, channel, payload } = item;
+    if (typeof id !== "number" || typeof at !== "number" || !Number.isFinite(at)) continue;
+    if (typeof channel !== "object" || channel === null || typeof channel.id !== "string") continue;
+    out.push({
+      id,
+      title: typeof title === "string" ? title : "",
+      body: typeof body === "string" ? body : "",
+      at,
+      repeat: repeat && REPEATS.includes(repeat) ? repeat : "none",
+      channel: {
+        id: channel.id,
+        name: typeof channel.name === "string" ? channel.name : channel.id,
+        description: typeof channel.description === "string" ? channel.description : "",
+        importance: channel.importance ?? "default",
+      },
+      payload: typeof payload === "string" ? payload : "",
+    });
+  }
+  return out;
+}
+
+/** The first showing after `now` by the repeat rule, in local time; null when it does not repeat. */
+export function nextShowing(at: number, repeat: RepeatRule, now: number): number | null {
+  const step = (date: Date) => {
+    switch (repeat) {
+      case "dateAndTime":
+        date.setFullYear(date.getFullYear() + 1);
+        return;
+      case "time":
+        date.setDate(date.getDate() + 1);
+        return;
+      case "dayOfWeekAndTime":
+        date.setDate(date.getDate() + 7);
+        return;
+      case "none":
+        return;
+    }
+  };
+  if (repeat === "none") return null;
+  const original = new Date(at);
+  const date = new Date(at);
+  // Step from the original moment so that a 29 February or 31st keeps its day where it exists.
+  for (let n = 1; date.getTime() <= now; n++) {
+    date.setTime(original.getTime());
+    for (let i = 0; i < n; i++) step(date);
+  }
+  return date.getTime();
+}
+
+/**
+ * Notifications while the app is open: the schedule is kept in the preferences store, a timer per
+ * notification shows it with the Notification API when due, and `start` re-arms the timers when the
+ * app starts. Showings missed by more than `MISSED_GRACE_MS` (the app was closed) are skipped; a
+ * repeating notification then moves on to its next showing.
+ */
+export class BrowserLocalNotifications implements LocalNotifications {
+  static readonly STORAGE_KEY = "scheduled_notifications";
+  /** Timers wake at least this often, so clock changes and sleep do not delay a showing for long. */
+  static readonly MAX_TIMER_MS = 60 * 60 * 1000;
+  static readonly MISSED_GRACE_MS = 15 * 60 * 1000;
+
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private started = false;
+
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
+    private readonly display: NotificationDisplay | null = browserNotificationDisplay(),
+  ) {}
+
+  /** Arms a timer for every stored notification; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    for (const notification of this.load()) this.arm(notification);
+  }
+
+  async initialize(_defaultIcon: string): Promise<boolean> {
+    this.start();
+    return this.display !== null;
+  }
+
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    const list = this.load().filter((item) => item.id !== notification.id);
+    const stored = { ...notification, channel: { ...notification.channel } };
+    list.push(stored);
+    await this.save(list);
+    this.started = true;
+    this.arm(stored);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.disarm(id);
+    await this.save(this.load().filter((item) => item.id !== id));
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const id of [...this.timers.keys()]) this.disarm(id);
+    await this.save([]);
+  }
+
+  async pendingNotificationRequests(): Promise<ScheduledNotification[]> {
+    return this.load().sort((a, b) => a.id - b.id);
+  }
+
+  private load(): ScheduledNotification[] {
+    return readSchedule(this.preferences.getString(BrowserLocalNotifications.STORAGE_KEY));
+  }
+
+  private save(list: ScheduledNotification[]): Promise<void> {
+    return this.preferences.setString(BrowserLocalNotifications.STORAGE_KEY, JSON.stringify(list));
+  }
+
+  private disarm(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+  }
+
+  private arm(notification: ScheduledNotification): void {
+    this.disarm(notification.id);
+    const delay = Math.max(
+      0,
+      Math.min(notification.at - this.clock.now(), BrowserLocalNotifications.MAX_TIMER_MS),
+    );
+    this.timers.set(
+      notification.id,
+      setTimeout(() => void this.due(notification.id), delay),
+    );
+  }
+
+  private async due(id: number): Promise<void> {
+    this.timers.delete(id);
+    const list = this.load();
+    const notification = list.find((item) => item.id === id);
+    if (!notification) return;
+    const now = this.clock.now();
+    if (notification.at > now) return this.arm(notification);
+    if (
+      now - notification.at <= BrowserLocalNotifications.MISSED_GRACE_MS &&
+      this.display?.allowed()
+    ) {
+      try {
+        await this.display.show(notification);
+      } catch (error) {
+        console.log(`Notification ${id} not shown - ${String(error)}`);
+      }
+    }
+    // The schedule may have changed while the notification was shown.
+    const current = this.load();
+    const still = current.find((item) => item.id === id && item.at === notification.at);
+    if (!still) return;
+    const next = nextShowing(still.at, still.repeat, now);
+    const rest = current.filter((item) => item.id !== id);
+    if (next === null) return this.save(rest);
+    const moved = { ...still, at: next };
+    await this.save([...rest, moved]);
+    this.arm(moved);
   }
 }

@@ -1,4 +1,7 @@
 /** A small store for credentials (the device identity). */
+import { del, get, set, type UseStore } from "idb-keyval";
+import { openKeyValStore } from "./idb";
+
 export interface SecureStore {
   /** The stored value, or null. Rejects when the store cannot be read. */
   read(key: string): Promise<string | null>;
@@ -74,4 +77,48 @@ function takeFailure(failures: { error: Error; times: number } | null): Error | 
   if (!failures || failures.times <= 0) return null;
   failures.times -= 1;
   return failures.error;
+}
+
+/**
+ * The secure store in an IndexedDB database of its own. When the database cannot be opened nothing
+ * is kept: reads find nothing and writes reject, so the caller's fallbacks apply.
+ */
+export class IndexedDbSecureStore implements SecureStore {
+  private readonly store: Promise<UseStore | null>;
+
+  constructor(dbName = "quibra-secure-store") {
+    this.store = openKeyValStore(dbName).catch((error: unknown) => {
+      console.log(`Secure store: IndexedDB cannot be opened, nothing is kept - ${String(error)}`);
+      return null;
+    });
+  }
+
+  /** The store once its database has been opened (or found unusable). */
+  static async open(dbName?: string): Promise<IndexedDbSecureStore> {
+    const secure = new IndexedDbSecureStore(dbName);
+    await secure.store;
+    return secure;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const store = await this.store;
+    if (!store) return null;
+    const value: unknown = await get(key, store);
+    return typeof value === "string" ? value : null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const store = await this.store;
+    if (!store) throw new PlatformError("unavailable", "the secure store cannot be opened");
+    try {
+      await set(key, value, store);
+    } catch (error) {
+      throw new PlatformError("write_failed", `the secure store could not write: ${String(error)}`);
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    const store = await this.store;
+    if (store) await del(key, store);
+  }
 }
