@@ -17,10 +17,14 @@ export interface TimeLeft {
 
 const SECOND_MS = 1000;
 
-/** Whole days, hours, minutes and seconds from `nowMs` to `endMs`; null once the end is reached. */
+/**
+ * Whole days, hours, minutes and seconds from `nowMs` to `endMs`; null once the end is reached (and
+ * not before: the last fraction of a second still counts as time left).
+ */
 export function timeLeftUntil(endMs: number, nowMs: number): TimeLeft | null {
-  const remaining = Math.floor((endMs - nowMs) / SECOND_MS);
-  if (!(remaining > 0)) return null;
+  const ms = endMs - nowMs;
+  if (!(ms > 0)) return null;
+  const remaining = Math.floor(ms / SECOND_MS);
   return {
     days: Math.floor(remaining / 86_400),
     hours: Math.floor((remaining % 86_400) / 3_600),

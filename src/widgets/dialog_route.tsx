@@ -156,6 +156,11 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
+/** Closes every dialog and overlay, as when the page under them goes away. */
+export function closeAllDialogs(): void {
+  stack.closeAll();
+}
+
 /** True while a dialog is open (not counting one that is playing its closing transition). */
 export function isDialogOpen(): boolean {
   return stack.topDialog() !== undefined;

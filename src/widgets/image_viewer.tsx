@@ -27,9 +27,10 @@ export async function shareImage(url: string): Promise<void> {
     const local = await VerseImageCache.instance.getImage(url);
     const response = await fetch(local);
     if (!response.ok) throw new Error(`status ${response.status} reading the picture`);
-    const bytes = await response.blob();
+    const bytes = await response.arrayBuffer();
+    const type = response.headers.get("content-type") || "image/png";
     // One file name for every share: a later share replaces the earlier file.
-    const file = new File([bytes], shareFileName, { type: bytes.type || "image/png" });
+    const file = new File([bytes], shareFileName, { type });
     await platform.share.share({ text: url, files: [file] });
   } catch (error) {
     console.log(`Error: ${error}`);

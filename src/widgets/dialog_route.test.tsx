@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  closeAllDialogs,
+  closeTopDialog,
+  DialogHost,
+  isDialogOpen,
+  showGeneralDialog,
+  showOverlay,
+} from "./dialog_route";
+
+function Question({ close }: { close: (answer?: string) => void }) {
+  return (
+    <div role="dialog" aria-label="Question">
+      <button onClick={() => close("yes")}>Yes</button>
+    </div>
+  );
+}
+
+function open(options: { barrierDismissible?: boolean } = {}) {
+  let answer: Promise<string | undefined> | undefined;
+  act(() => {
+    answer = showGeneralDialog<string>({
+      ...options,
+      builder: (close) => <Question close={close} />,
+    });
+  });
+  return answer!;
+}
+
+/** Lets the closing transition run out. */
+function finishTransitions() {
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
+}
+
+describe("general dialog route", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <main>
+          <button>Page button</button>
+        </main>
+        <DialogHost />
+      </>,
+    );
+  });
+
+  afterEach(() => {
+    act(() => closeAllDialogs());
+    finishTransitions();
+    vi.useRealTimers();
+  });
+
+  it("settles with the result the dialog closes with, then leaves the screen", async () => {
+    const answer = open();
+    expect(screen.getByRole("dialog", { name: "Question" })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+    await expect(answer).resolves.toBe("yes");
+    expect(isDialogOpen()).toBe(false);
+    // Still drawn while it plays its closing transition, gone afterwards.
+    expect(screen.getByRole("dialog", { name: "Question", hidden: true })).toBeInTheDocument();
+    finishTransitions();
+    expect(screen.queryByRole("dialog", { name: "Question", hidden: true })).toBeNull();
+  });
+
+  it.each([
+    ["a tap on the barrier", () => fireEvent.click(screen.getByRole("button", { name: "Close" }))],
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+    ["the back action", () => expect(closeTopDialog()).toBe(true)],
+    ["leaving the page", () => window.dispatchEvent(new PopStateEvent("popstate"))],
+  ])("is dismissed without a result by %s", async (_how, dismiss) => {
+    const answer = open();
+    act(() => dismiss());
+    await expect(answer).resolves.toBeUndefined();
+    finishTransitions();
+    expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
+  });
+
+  it("stays open on a barrier tap, Escape and back when not dismissible", () => {
+    open({ barrierDismissible: false });
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    expect(closeTopDialog()).toBe(false);
+    finishTransitions();
+    expect(screen.getByRole("dialog", { name: "Question" })).toBeInTheDocument();
+  });
+
+  it("closes the top dialog first and hides the page from assistive technology meanwhile", async () => {
+    const first = open();
+    act(() => {
+      void showGeneralDialog({ builder: () => <div role="dialog" aria-label="Second" /> });
+    });
+    expect(screen.queryByRole("button", { name: "Page button" })).toBeNull();
+
+    act(() => {
+      closeTopDialog();
+    });
+    finishTransitions();
+    expect(screen.queryByRole("dialog", { name: "Second", hidden: true })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Question" })).toBeInTheDocument();
+
+    act(() => {
+      closeTopDialog();
+    });
+    await expect(first).resolves.toBeUndefined();
+    finishTransitions();
+    expect(screen.getByRole("button", { name: "Page button" })).toBeInTheDocument();
+    expect(closeTopDialog()).toBe(false);
+  });
+
+  it("shows an overlay until it removes itself, untouched by the back action", () => {
+    let handle: { remove: () => void } | undefined;
+    act(() => {
+      handle = showOverlay(() => <p>Coach mark</p>);
+    });
+    expect(screen.getByText("Coach mark")).toBeInTheDocument();
+    expect(closeTopDialog()).toBe(false);
+    act(() => handle!.remove());
+    expect(screen.queryByText("Coach mark")).toBeNull();
+  });
+});
