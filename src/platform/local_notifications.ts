@@ -167,32 +167,31 @@ function readSchedule(raw: string | null): ScheduledNotification[] {
   return out;
 }
 
-/** The first showing after `now` by the repeat rule, in local time; null when it does not repeat. */
+/**
+ * The first showing after `now` by the repeat rule, in local time; null when it does not repeat. A
+ * yearly showing on a day that a year lacks (29 February) waits for a year that has it.
+ */
 export function nextShowing(at: number, repeat: RepeatRule, now: number): number | null {
-  const step = (date: Date) => {
-    switch (repeat) {
-      case "dateAndTime":
-        date.setFullYear(date.getFullYear() + 1);
-        return;
-      case "time":
-        date.setDate(date.getDate() + 1);
-        return;
-      case "dayOfWeekAndTime":
-        date.setDate(date.getDate() + 7);
-        return;
-      case "none":
-        return;
-    }
-  };
   if (repeat === "none") return null;
   const original = new Date(at);
-  const date = new Date(at);
-  // Step from the original moment so that a 29 February or 31st keeps its day where it exists.
-  for (let n = 1; date.getTime() <= now; n++) {
-    date.setTime(original.getTime());
-    for (let i = 0; i < n; i++) step(date);
+  const showing = (n: number): Date | null => {
+    const date = new Date(at);
+    switch (repeat) {
+      case "dateAndTime":
+        date.setFullYear(original.getFullYear() + n);
+        return date.getMonth() === original.getMonth() ? date : null;
+      case "time":
+        date.setDate(original.getDate() + n);
+        return date;
+      case "dayOfWeekAndTime":
+        date.setDate(original.getDate() + 7 * n);
+        return date;
+    }
+  };
+  for (let n = 1; ; n++) {
+    const date = showing(n);
+    if (date && date.getTime() > now) return date.getTime();
   }
-  return date.getTime();
 }
 
 /**
