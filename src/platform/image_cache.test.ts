@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from "vitest";
+import { CacheStorageImageCache, MemoryImageCache, type ImageCacheConfig } from "./image_cache";
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Cache Storage over maps, enough of it for the picture caches. */
+class MapCacheStorage {
+  readonly caches = new Map<string, Map<string, Response>>();
+
+  async open(name: string) {
+    let entries = this.caches.get(name);
+    if (!entries) this.caches.set(name, (entries = new Map()));
+    const store = entries;
+    const urlOf = (request: RequestInfo | URL) =>
+      typeof request === "string" ? request : request instanceof URL ? request.href : request.url;
+    return {
+      match: async (request: RequestInfo | URL) => store.get(urlOf(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) =>
+        void store.set(urlOf(request), response),
+      keys: async () => [...store.keys()].map((url) => new Request(url)),
+      delete: async (request: RequestInfo | URL) => store.delete(urlOf(request)),
+    } as unknown as Cache;
+  }
+
+  async delete(name: string) {
+    return this.caches.delete(name);
+  }
+
+  urls(name: string) {
+    return [...(this.caches.get(name)?.keys() ?? [])];
+  }
+}
+
+function setup() {
+  let now = 1_000_000;
+  const storage = new MapCacheStorage();
+  const downloads: string[] = [];
+  const failing = new Set<string>();
+  const fetchStub = vi.fn(async (input: RequestInfo | URL) => {
+    const url = String(input);
+    downloads.push(url);
+    if (failing.has(url)) throw new TypeError("offline");
+    return new Response(new Blob([url], { type: "image/png" }), {
+      status: url.endsWith("404.png") ? 404 : 200,
+    });
+  });
+  const cache = new CacheStorageImageCache(
+    () => now,
+    fetchStub as unknown as typeof fetch,
+    storage as unknown as CacheStorage,
+  );
+  return {
+    cache,
+    storage,
+    downloads,
+    failing,
+    advance: (ms: number) => (now += ms),
+  };
+}
+
+const verses: ImageCacheConfig = {
+  name: "verseImageCache",
+  maxObjects: 3,
+  stalePeriodMs: 14 * DAY,
+};
+const pictures: ImageCacheConfig = {
+  name: "imageOrderingImageCache",
+  maxObjects: 60,
+  stalePeriodMs: 30 * DAY,
+};
+
+describe("CacheStorageImageCache", () => {
+  it("downloads once within the keeping period and again after it, across runs", async () => {
+    const { cache, storage, downloads, advance } = setup();
+    const first = await cache.getImage(verses, "https://img.test/v1.png");
+    expect(first).toMatch(/^blob:/);
+    advance(13 * DAY);
+    expect(await cache.getImage(verses, "https://img.test/v1.png")).toBe(first);
+
+    // A new run finds the kept picture in Cache Storage.
+    const nextRun = new CacheStorageImageCache(
+      () => 1_000_000 + 13 * DAY,
+      (() => Promise.reject(new Error("no network"))) as unknown as typeof fetch,
+      storage as unknown as CacheStorage,
+    );
+    expect(await nextRun.getImage(verses, "https://img.test/v1.png")).toMatch(/^blob:/);
+
+    advance(2 * DAY);
+    await cache.getImage(verses, "https://img.test/v1.png");
+    expect(downloads).toEqual(["https://img.test/v1.png", "https://img.test/v1.png"]);
+  });
+
+  it("keeps at most its limit, dropping the oldest, and keeps caches apart", async () => {
+    const { cache, storage, advance } = setup();
+    for (const n of [1, 2, 3, 4]) {
+      await cache.getImage(verses, `https://img.test/v${n}.png`);
+      advance(1000);
+    }
+    await cache.getImage(pictures, "https://img.test/v1.png");
+    expect(storage.urls("verseImageCache")).toEqual([
+      "https://img.test/v2.png",
+      "https://img.test/v3.png",
+      "https://img.test/v4.png",
+    ]);
+    expect(storage.urls("imageOrderingImageCache")).toEqual(["https://img.test/v1.png"]);
+
+    await cache.emptyCache(verses);
+    expect(storage.urls("verseImageCache")).toEqual([]);
+    expect(storage.urls("imageOrderingImageCache")).toHaveLength(1);
+  });
+
+  it("falls back to an outdated copy when the download fails, and rejects without one", async () => {
+    const { cache, failing, advance } = setup();
+    await cache.getImage(verses, "https://img.test/v1.png");
+    advance(20 * DAY);
+    failing.add("https://img.test/v1.png");
+    await expect(cache.getImage(verses, "https://img.test/v1.png")).resolves.toMatch(/^blob:/);
+
+    failing.add("https://img.test/v2.png");
+    await expect(cache.getImage(verses, "https://img.test/v2.png")).rejects.toThrow("offline");
+    await expect(cache.getImage(verses, "https://img.test/404.png")).rejects.toThrow("status 404");
+  });
+
+  it("still hands out pictures where Cache Storage is missing", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const fetchStub = vi.fn(async () => new Response(new Blob(["x"])));
+    const cache = new CacheStorageImageCache(() => 0, fetchStub as unknown as typeof fetch, null);
+    await expect(cache.getImage(verses, "https://img.test/a.png")).resolves.toMatch(/^blob:/);
+  });
+});
+
+describe("MemoryImageCache", () => {
+  it("records downloads and keeps the same limits", async () => {
+    let now = 0;
+    const cache = new MemoryImageCache(() => now);
+    for (const n of [1, 2, 3, 4, 1]) await cache.getImage(verses, `u${n}`);
+    now = 15 * DAY;
+    await cache.getImage(verses, "u4");
+    expect(cache.fetches.map((f) => f.url)).toEqual(["u1", "u2", "u3", "u4", "u1", "u4"]);
+    expect(cache.keptUrls("verseImageCache")).toEqual(["u3", "u1", "u4"]);
+  });
+});
