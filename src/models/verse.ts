@@ -34,6 +34,11 @@ const bibleWebsiteVersionIds: Readonly<Record<string, string>> = {
 };
 const fallbackWebsiteVersionId = "111";
 
+/** The Bible website's number of a translation code, in any letter case. */
+export function bibleWebsiteVersionId(code: string): string {
+  return bibleWebsiteVersionIds[code.toUpperCase()] ?? fallbackWebsiteVersionId;
+}
+
 /** The Classic board holds two digits for the chapter and two for the verse. */
 const largestBoardNumber = 99;
 
