@@ -142,10 +142,12 @@ describe("response cache: what is stored", () => {
   it("stores every cacheable answer whatever the server's directives say, and refreshes it", async () => {
     answering(200, "first", { "Cache-Control": "no-store, max-age=0" });
     await client.get(PLAYER);
+    memory.httpTransport.setHandler(offlineHandler);
+    expect(await outcome(client.get(PLAYER))).toEqual({ data: "first", fromCache: true });
+
     memory.clock.advance(3 * DAY);
     answering(203, "second");
     await client.get(PLAYER);
-
     memory.clock.advance(5 * DAY);
     memory.httpTransport.setHandler(offlineHandler);
     // Five days after the second answer: within the age limit again because it was stored anew.
