@@ -1,0 +1,316 @@
+/**
+ * One cell of a guess row. A cell of a just-submitted guess starts face down (a dark tile showing its
+ * text), waits its turn, turns over to its clue colour, and then bounces (green) or pulses (yellow)
+ * with a short glow. The motion is CSS (transforms on two stacked faces, so it runs on the
+ * compositor and never moves the neighbouring cells); timers only mark the moments the player feels
+ * or hears: the face change and the haptic when the flip lands.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties } from "react";
+import Box from "@mui/material/Box";
+import { keyframes } from "@mui/material/styles";
+import type { Clue } from "../models/guess";
+import { platform } from "../platform";
+import { cellBounce, cellPulse, sampledKeyframes } from "./board_motion";
+
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export function insetsAll(value: number): EdgeInsets {
+  return { top: value, right: value, bottom: value, left: value };
+}
+
+export function insetsOnly(insets: Partial<EdgeInsets>): EdgeInsets {
+  return { top: 0, right: 0, bottom: 0, left: 0, ...insets };
+}
+
+function insetsCss({ top, right, bottom, left }: EdgeInsets): string {
+  return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+export interface AnimatedGuessCellProps {
+  text: string;
+  /** The revealed face: a clue colour or the empty style. */
+  decoration: CSSProperties;
+  textStyle: CSSProperties;
+  width: number;
+  padding: EdgeInsets;
+  margin: EdgeInsets;
+  /** Chooses the effect after the flip and the glow colour. */
+  clue: Clue;
+  /** Play the reveal. Read once, when the cell first appears. */
+  animate: boolean;
+  /** Milliseconds between the cell's appearance and the start of its flip. Read once. */
+  delay: number;
+  textAlign: "left" | "center" | "right";
+  /** What the cell announces: its position and value, such as "Book John". */
+  ariaLabel: string;
+  /** The clue as words ("correct"), announced once the cell shows its colour; none for no clue. */
+  ariaClue?: string;
+}
+
+export const flipDurationMs = 400;
+export const bounceDurationMs = 500;
+export const pulseDurationMs = 300;
+export const glowDurationMs = 500;
+/** The face shown until the flip has turned halfway. */
+export const hiddenFaceColor = "#3A3A3C";
+/** The line box of the text; the cell is this plus its vertical padding high (44 by default). */
+const textLineHeight = 24;
+
+const perspective = "perspective(1000px)";
+
+// Two faces turn together: the hidden one from flat to its back, the revealed one from its back to
+// flat. Each hides its back side, so exactly one shows at any angle and the switch happens edge-on.
+const turnAway = keyframes`
+  from { transform: ${perspective} rotateY(0deg); }
+  to { transform: ${perspective} rotateY(180deg); }
+`;
+const turnToward = keyframes`
+  from { transform: ${perspective} rotateY(-180deg); }
+  to { transform: ${perspective} rotateY(0deg); }
+`;
+// Without motion the faces cross-fade at the same moments instead of turning.
+const fadeAway = keyframes`
+  0%, 35% { opacity: 1; }
+  65%, 100% { opacity: 0; }
+`;
+const fadeIn = keyframes`
+  0%, 35% { opacity: 0; }
+  65%, 100% { opacity: 1; }
+`;
+const bounce = keyframes`${sampledKeyframes(cellBounce, 50, (s) => `transform: scale(${s});`)}`;
+const pulse = keyframes`${sampledKeyframes(cellPulse, 2, (s) => `transform: scale(${s});`)}`;
+
+function glowKeyframes(color: string) {
+  return keyframes`
+    0% { box-shadow: 0 0 0 0 ${color}; }
+    50% { box-shadow: 0 0 8px 0 ${color}; }
+    100% { box-shadow: 0 0 0 0 ${color}; }
+  `;
+}
+/** Material green accent A200 at 50 %. */
+const greenGlow = glowKeyframes("rgba(105, 240, 174, 0.5)");
+/** Material yellow accent A200 at 30 %. */
+const yellowGlow = glowKeyframes("rgba(255, 255, 0, 0.3)");
+
+const reducedMotion = "@media (prefers-reduced-motion: reduce)";
+
+interface RevealPlan {
+  animate: boolean;
+  delay: number;
+  clue: Clue;
+}
+
+type Face = "hidden" | "revealed";
+
+export function AnimatedGuessCell({
+  text,
+  decoration,
+  textStyle,
+  width,
+  padding,
+  margin,
+  clue,
+  animate,
+  delay,
+  textAlign,
+  ariaLabel,
+  ariaClue,
+}: AnimatedGuessCellProps) {
+  // Whether and when the cell reveals is fixed when it first appears: later renders with other
+  // inputs neither replay nor restart the reveal.
+  const [plan] = useState<RevealPlan>(() => ({ animate, delay, clue }));
+  const [face, setFace] = useState<Face>(plan.animate ? "hidden" : "revealed");
+
+  useEffect(() => {
+    if (!plan.animate) return;
+    const halfway = setTimeout(() => setFace("revealed"), plan.delay + flipDurationMs / 2);
+    const landed = setTimeout(() => {
+      switch (plan.clue) {
+        case "exact":
+          platform.haptics.play("mediumImpact");
+          break;
+        case "match":
+          platform.haptics.play("lightImpact");
+          break;
+        case "none":
+          break;
+        default:
+          assertNever(plan.clue);
+      }
+    }, plan.delay + flipDurationMs);
+    return () => {
+      clearTimeout(halfway);
+      clearTimeout(landed);
+    };
+  }, [plan]);
+
+  const height = padding.top + padding.bottom + textLineHeight;
+  const effectDelay = `${plan.delay + flipDurationMs}ms`;
+  const label = face === "revealed" && ariaClue ? `${ariaLabel}, ${ariaClue}` : ariaLabel;
+
+  const faceBox: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    boxSizing: "border-box",
+    display: "flex",
+    alignItems: "center",
+    padding: `0 ${padding.right}px 0 ${padding.left}px`,
+    backfaceVisibility: "hidden",
+    WebkitBackfaceVisibility: "hidden",
+  };
+
+  return (
+    <Box
+      role="img"
+      aria-roledescription="tile"
+      aria-label={label}
+      data-face={face}
+      sx={{ position: "relative", flex: "none", width, height, margin: insetsCss(margin) }}
+    >
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          animation: plan.animate ? settleAnimation(plan.clue) : "none",
+          [reducedMotion]: { animation: "none" },
+        }}
+        style={plan.animate ? { animationDelay: effectDelay } : undefined}
+      >
+        <Box
+          data-tile-face="revealed"
+          sx={
+            plan.animate
+              ? {
+                  animation: `${turnToward} ${flipDurationMs}ms ease-in-out both, ${glowOf(plan.clue)}`,
+                  [reducedMotion]: {
+                    animation: `${fadeIn} ${flipDurationMs}ms linear both, ${glowOf(plan.clue)}`,
+                  },
+                }
+              : undefined
+          }
+          style={{
+            ...faceBox,
+            ...decoration,
+            ...(plan.animate ? { animationDelay: `${plan.delay}ms, ${effectDelay}` } : {}),
+          }}
+        >
+          <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
+        </Box>
+        {face === "hidden" && (
+          <Box
+            data-tile-face="hidden"
+            sx={{
+              animation: `${turnAway} ${flipDurationMs}ms ease-in-out both`,
+              [reducedMotion]: { animation: `${fadeAway} ${flipDurationMs}ms linear both` },
+            }}
+            style={{
+              ...faceBox,
+              backgroundColor: hiddenFaceColor,
+              border: "2px solid transparent",
+              borderRadius: 4,
+              animationDelay: `${plan.delay}ms`,
+            }}
+          >
+            <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function settleAnimation(clue: Clue): string {
+  switch (clue) {
+    case "exact":
+      return `${bounce} ${bounceDurationMs}ms linear`;
+    case "match":
+      return `${pulse} ${pulseDurationMs}ms linear`;
+    case "none":
+      return "none";
+    default:
+      return assertNever(clue);
+  }
+}
+
+function glowOf(clue: Clue): string {
+  switch (clue) {
+    case "exact":
+      return `${greenGlow} ${glowDurationMs}ms linear`;
+    case "match":
+      return `${yellowGlow} ${glowDurationMs}ms linear`;
+    case "none":
+      // A placeholder keeps the list of delays aligned with the list of animations.
+      return "none";
+    default:
+      return assertNever(clue);
+  }
+}
+
+/**
+ * The text of a face on one line. A title wider than the face (the longest book names) is set in a
+ * narrower width of the variable font until it fits, so the tile never wraps or grows.
+ */
+function CellText({
+  text,
+  textStyle,
+  textAlign,
+}: {
+  text: string;
+  textStyle: CSSProperties;
+  textAlign: "left" | "center" | "right";
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  // The width is set on the element itself: it depends on measuring the element with none set.
+  useLayoutEffect(() => {
+    const span = ref.current;
+    if (!span) return;
+    const fit = () => {
+      span.style.fontStretch = "";
+      const available = span.clientWidth;
+      const natural = span.scrollWidth;
+      if (available <= 0 || natural <= available) return;
+      // The width axis narrows the glyphs nearly in proportion; the font goes down to 75 %.
+      const percent = Math.max(75, Math.floor((100 * available) / natural) - 1);
+      span.style.fontStretch = `${percent}%`;
+    };
+    fit();
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (!fonts) return;
+    let live = true;
+    void fonts.ready.then(() => live && fit());
+    fonts.addEventListener?.("loadingdone", fit);
+    return () => {
+      live = false;
+      fonts.removeEventListener?.("loadingdone", fit);
+    };
+  }, [text]);
+
+  return (
+    <span
+      ref={ref}
+      aria-hidden
+      style={{
+        ...textStyle,
+        flex: "1 1 auto",
+        minWidth: 0,
+        lineHeight: `${textLineHeight}px`,
+        whiteSpace: "pre",
+        overflow: "hidden",
+        textAlign,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function assertNever(value: never): never {
+  throw new Error(`unhandled clue: ${String(value)}`);
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import {
+  cellBounce,
+  cellGlow,
+  cellPulse,
+  easeIn,
+  easeInOut,
+  easeOut,
+  rowBounce,
+  sampledKeyframes,
+} from "./board_motion";
+
+function sample(value: (t: number) => number, from: number, to: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i <= 100; i++) out.push(value(from + ((to - from) * i) / 100));
+  return out;
+}
+
+describe("board motion", () => {
+  it.each([
+    // curve, t, value (CSS's named eases)
+    ["ease-in", easeIn, 0.5, 0.3153],
+    ["ease-out", easeOut, 0.5, 0.6847],
+    ["ease-in-out", easeInOut, 0.5, 0.5],
+    ["ease-in-out", easeInOut, 0.25, 0.1291],
+  ] as const)("%s at %s is %s", (_name, curve, t, value) => {
+    expect(curve(t)).toBeCloseTo(value, 3);
+  });
+
+  it.each([
+    // sequence, [t, value] landmarks: rest, peak at 30 %, trough at 65 %, rest
+    [
+      "cell bounce",
+      cellBounce,
+      [
+        [0, 1],
+        [0.3, 1.15],
+        [0.65, 0.95],
+        [1, 1],
+      ],
+    ],
+    [
+      "row bounce",
+      rowBounce,
+      [
+        [0, 1],
+        [0.3, 1.08],
+        [0.65, 0.98],
+        [1, 1],
+      ],
+    ],
+    [
+      "pulse",
+      cellPulse,
+      [
+        [0, 1],
+        [0.25, 1.025],
+        [0.5, 1.05],
+        [1, 1],
+      ],
+    ],
+    [
+      "glow",
+      cellGlow,
+      [
+        [0, 0],
+        [0.25, 4],
+        [0.5, 8],
+        [0.75, 4],
+        [1, 0],
+      ],
+    ],
+  ] as const)("%s passes its landmarks", (_name, value, landmarks) => {
+    for (const [t, v] of landmarks) expect(value(t)).toBeCloseTo(v, 6);
+  });
+
+  it("rises, falls below rest, then settles elastically past rest and back", () => {
+    const rise = sample(cellBounce, 0, 0.3);
+    expect(rise).toEqual([...rise].sort((a, b) => a - b));
+    const fall = sample(cellBounce, 0.3, 0.65);
+    expect(fall).toEqual([...fall].sort((a, b) => b - a));
+    const settle = sample(cellBounce, 0.65, 1);
+    expect(Math.max(...settle)).toBeGreaterThan(1);
+    expect(Math.max(...settle)).toBeLessThan(1.02);
+    expect(settle.at(-1)).toBe(1);
+  });
+
+  it("writes evenly spaced keyframes from start to end", () => {
+    const frames = sampledKeyframes(cellPulse, 4, (s) => `transform: scale(${s});`);
+    expect(frames.split("\n")).toEqual([
+      "0% { transform: scale(1); }",
+      "25% { transform: scale(1.025); }",
+      "50% { transform: scale(1.05); }",
+      "75% { transform: scale(1.025); }",
+      "100% { transform: scale(1); }",
+    ]);
+  });
+});
