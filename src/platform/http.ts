@@ -243,8 +243,9 @@ export class FetchTransport implements HttpTransport {
   async send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse> {
     const headers = { ...request.headers };
     // A content type describes a body. Sent on a GET it only turns a plain cross-origin read into one
-    // that needs a preflight, which content hosts often refuse.
-    if (request.body === undefined) delete headers["content-type"];
+    // that needs a preflight, which content hosts often refuse. A POST keeps it even without a body:
+    // the backend's query-only requests are sent as "application/json".
+    if (request.body === undefined && request.method === "GET") delete headers["content-type"];
     const response = await this.fetchImpl(request.url, {
       method: request.method,
       headers,
