@@ -1,0 +1,296 @@
+/**
+ * Start-up and the root view. `main` prepares everything the first screen relies on, in a fixed
+ * order, then draws `MyApp`. A service that cannot be had is replaced by its memory version with a
+ * console line: the app always starts.
+ */
+import "./fonts";
+import {
+  Component,
+  useEffect,
+  useState,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { createRoot } from "react-dom/client";
+import { RouterProvider } from "react-router";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import Snackbar from "@mui/material/Snackbar";
+import Typography from "@mui/material/Typography";
+import { ThemeProvider } from "@mui/material/styles";
+import { setRemoteValues } from "./globals";
+import { game } from "./models/game";
+import { OnboardingConfig } from "./models/onboarding_config";
+import {
+  installErrorReporting,
+  MemoryCrashReporter,
+  type ErrorEventTarget,
+} from "./platform/cloud";
+import { installPlatform, platform, type Platform } from "./platform/index";
+import { createBrowserPlatform, createMemoryPlatform } from "./platform/install";
+import type { Preferences } from "./platform/preferences";
+import { setupHttpCache } from "./platform/response_cache";
+import { MemoryResponseStore } from "./platform/response_store";
+import { router } from "./routes";
+import { DeepLinkService } from "./services/deep_link_service";
+import { appTheme, backgroundColor } from "./theme";
+import { AlertHost } from "./widgets/alert";
+import { DialogHost } from "./widgets/dialog_route";
+import { setDefaultPressScale } from "./widgets/press_scale";
+
+export { api } from "./models/api";
+export { httpClient } from "./platform/http";
+export { game, setGame } from "./models/game";
+export { router, push, pushPage, go, back } from "./routes";
+export { routeObserver } from "./navigation_observers";
+export { localNotificationsPlugin } from "./push";
+export { showAlert } from "./widgets/alert";
+export {
+  remindersEnabled,
+  setRemindersEnabled,
+  forceRefreshToday,
+  setForceRefreshToday,
+  devMessageTitle,
+  devMessageLink,
+  onboardingMinistryEnabled,
+  isMobile,
+  isiOS,
+  isWebMobile,
+} from "./globals";
+
+/** The open preferences store; set by start-up before the first screen. */
+export let prefs: Preferences;
+
+/** How long a first run waits for remote configuration before it shows the onboarding. */
+export const remoteConfigWaitMs = 3000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Remote configuration: the developer message and the onboarding ministry step. Never fails; what
+ * was not read keeps its value.
+ */
+export async function fetchRemoteConfig(): Promise<void> {
+  const failed = (error: unknown) => console.log("Failed to fetch remote config: " + String(error));
+  try {
+    const remoteConfig = platform.remoteConfig;
+    await remoteConfig.setDefaults({
+      onboarding_verse_variant: 0,
+      onboarding_ministry_enabled: false,
+    });
+    remoteConfig
+      .setConfigSettings({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 })
+      .catch(failed);
+    await remoteConfig.activate();
+    await delay(100);
+    await remoteConfig.fetchAndActivate();
+    const title = remoteConfig.getString("devmessagetitle");
+    const link = remoteConfig.getString("devmessagelink");
+    const ministry = remoteConfig.getBool("onboarding_ministry_enabled");
+    setRemoteValues({
+      devMessageTitle: title,
+      devMessageLink: link,
+      onboardingMinistryEnabled: ministry,
+    });
+    console.log(`Dev Message: ${title} (${link})`);
+    console.log(`Onboarding ministry enabled: ${ministry}`);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** What start-up is built from; tests hand in their own. */
+export interface StartupOptions {
+  /** The device and cloud services; the browser's by default. */
+  createPlatform?: () => Promise<Platform>;
+  /** Installs the response cache on the shared HTTP client. */
+  setupHttpCache?: () => Promise<void>;
+  /** Where uncaught errors and unhandled rejections arrive; the window by default. */
+  errorEvents?: ErrorEventTarget;
+  /** Draws the root view; into the page's "#root" by default. */
+  render?: (app: ReactElement) => void;
+}
+
+function renderIntoPage(app: ReactElement): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error('no "#root" element to draw the app into');
+  createRoot(container).render(app);
+}
+
+async function installServices(create: () => Promise<Platform>): Promise<void> {
+  try {
+    installPlatform(await create());
+  } catch (error) {
+    console.log("Platform services unavailable, running on memory ones: " + String(error));
+    installPlatform(createMemoryPlatform());
+  }
+}
+
+async function installHttpCache(setup: () => Promise<void>): Promise<void> {
+  try {
+    await setup();
+  } catch (error) {
+    console.log("Response cache unavailable, keeping answers in memory: " + String(error));
+    installPlatform({ responseStore: new MemoryResponseStore() });
+    await setup();
+  }
+}
+
+/** The program entry: every start-up step in its order, then the first screen. */
+export async function main(options: StartupOptions = {}): Promise<void> {
+  const render = options.render ?? renderIntoPage;
+  try {
+    // 1. Bind the services the app calls before its first frame. The browser's cloud services
+    //    (3.) come with them; the cloud SDK itself loads at first use.
+    await installServices(options.createPlatform ?? createBrowserPlatform);
+    // 2. The response cache, before anything talks to the network.
+    await installHttpCache(options.setupHttpCache ?? (() => setupHttpCache()));
+    // 4. Analytics collection, started and not awaited.
+    platform.analytics
+      .setAnalyticsCollectionEnabled(true)
+      .catch((error: unknown) => console.log("Failed to enable analytics: " + String(error)));
+    // 5. Framework errors go to the crash reporter as non-fatal reports.
+    installErrorReporting(platform.crashReporter, options.errorEvents ?? window);
+    // 6. Crash collection.
+    try {
+      await platform.crashReporter.setCrashlyticsCollectionEnabled(true);
+    } catch (error) {
+      console.log("Crash reporting unavailable, keeping reports in memory: " + String(error));
+      installPlatform({ crashReporter: new MemoryCrashReporter() });
+    }
+    // 7. The browser carries the time-zone database; every notification time is an instant.
+    // 8. Incoming links.
+    DeepLinkService.instance.init();
+    // 9. Remote configuration, not awaited here.
+    const remoteConfig = fetchRemoteConfig();
+    // 10. The saved Classic progress: a stale stored day is cleared at once.
+    game
+      .loadProgress()
+      .catch((error: unknown) => console.log("Failed to load progress: " + String(error)));
+    // 11. Tap-scale buttons shrink to 0.9 while pressed.
+    setDefaultPressScale(0.9);
+    // 12. The preferences store, opened with the services.
+    prefs = platform.preferences;
+    // 13. A player with earlier Classic games never sees the onboarding.
+    await OnboardingConfig.skipForExistingUsers();
+    // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
+    if (OnboardingConfig.shouldShow()) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        remoteConfig,
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, remoteConfigWaitMs);
+        }),
+      ]);
+      clearTimeout(timer);
+    }
+  } catch (error) {
+    console.log("Start-up step failed: " + String(error));
+  }
+  // 15. The first screen.
+  render(<MyApp />);
+}
+
+/** The phone-width column the app is drawn in; centred on a wide screen. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        width: "100%",
+        maxWidth: 430,
+        height: "100dvh",
+        mx: "auto",
+        overflow: "hidden",
+        bgcolor: backgroundColor,
+        // Fixed bars of a page stay inside the column.
+        transform: "translateZ(0)",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    void platform.crashReporter
+      .recordError(error, `render${info.componentStack ?? ""}`)
+      .catch(() => undefined);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <PhoneColumn>
+        <Box
+          sx={{
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            px: 3,
+            textAlign: "center",
+          }}
+        >
+          <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 24 }}>
+            Something went wrong
+          </Typography>
+          <Button variant="contained" sx={{ mt: 3 }} onClick={() => window.location.reload()}>
+            Reload
+          </Button>
+        </Box>
+      </PhoneColumn>
+    );
+  }
+}
+
+/** The short notice of a share that went to the clipboard instead. */
+function CopiedNotice() {
+  const [message, setMessage] = useState<string | null>(null);
+  useEffect(() => {
+    const share = platform.share;
+    const show = (text: string) => setMessage(text);
+    share.onCopiedNotice = show;
+    return () => {
+      if (share.onCopiedNotice === show) share.onCopiedNotice = undefined;
+    };
+  }, []);
+  return (
+    <Snackbar
+      open={message !== null}
+      message={message ?? ""}
+      autoHideDuration={3000}
+      onClose={() => setMessage(null)}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+    />
+  );
+}
+
+/** The root view: the theme, the page stack and the layers above it. */
+export function MyApp() {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <AppErrorBoundary>
+        <PhoneColumn>
+          <RouterProvider router={router.dataRouter} />
+        </PhoneColumn>
+        <DialogHost />
+        <AlertHost />
+        <CopiedNotice />
+      </AppErrorBoundary>
+    </ThemeProvider>
+  );
+}
