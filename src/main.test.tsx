@@ -10,7 +10,7 @@ async function loadStartup() {
   const install = await import("./platform/install");
   const globals = await import("./globals");
   const { game } = await import("./models/game");
-  const press = await import("./widgets/press_scale");
+  const press = await import("./widgets/number_button");
   return { startup, install, globals, game, press };
 }
 
@@ -77,6 +77,7 @@ describe("main", () => {
     record(loaded.game, "loadProgress", "load progress");
     record(memory.preferences, "setBool", "onboarding completed", true);
     let pressScaleAtRender = 0;
+    loaded.press.setDefaultPressScale(1);
 
     await loaded.startup.main({
       createPlatform: async () => {
@@ -90,7 +91,7 @@ describe("main", () => {
       },
       errorEvents,
       render: () => {
-        pressScaleAtRender = loaded.press.defaultPressScale();
+        pressScaleAtRender = loaded.press.getDefaultPressScale();
         steps.push("render");
       },
     });

@@ -38,7 +38,7 @@ import { DeepLinkService } from "./services/deep_link_service";
 import { appTheme, backgroundColor } from "./theme";
 import { AlertHost } from "./widgets/alert";
 import { DialogHost } from "./widgets/dialog_route";
-import { setDefaultPressScale } from "./widgets/press_scale";
+import { setDefaultPressScale } from "./widgets/number_button";
 
 export { api } from "./models/api";
 export { httpClient } from "./platform/http";
