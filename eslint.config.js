@@ -13,8 +13,16 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
     },
+  },
+  {
+    // Test fixtures (the stand-in harness, Playwright's `use`) are named like hooks but are not React hooks.
+    files: ["**/*.test.ts", "e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
   },
   {
     // Game rules and records stay free of views and browser APIs; the platform layer is the only door out.
@@ -25,9 +33,25 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["react", "react-dom", "react-dom/*", "react-router", "@mui/*", "@emotion/*"], message: "models/ holds no views." },
-            { group: ["**/widgets/*", "**/widgets/**", "**/main", "**/main.tsx", "**/routes", "**/routes.tsx"], message: "models/ does not depend on views." },
-            { group: ["idb-keyval", "firebase", "firebase/*"], message: "reach storage and cloud services through src/platform/." },
+            {
+              group: ["react", "react-dom", "react-dom/*", "react-router", "@mui/*", "@emotion/*"],
+              message: "models/ holds no views.",
+            },
+            {
+              group: [
+                "**/widgets/*",
+                "**/widgets/**",
+                "**/main",
+                "**/main.tsx",
+                "**/routes",
+                "**/routes.tsx",
+              ],
+              message: "models/ does not depend on views.",
+            },
+            {
+              group: ["idb-keyval", "firebase", "firebase/*"],
+              message: "reach storage and cloud services through src/platform/.",
+            },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { standinPlugin } from "./standin/vite_plugin";
+import { standinPlugin } from "./standin/vite_plugin.ts";
 
 // The stand-in answers the backend, content host, image host and realtime database on the app's own
 // origin in `vite` and `vite preview`; a production build carries none of it.

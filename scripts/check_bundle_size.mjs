@@ -8,7 +8,8 @@ const BUDGET_KB = Number(process.env.BUNDLE_BUDGET_KB ?? 350);
 const dist = "dist";
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const assets = new Set();
-for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) assets.add(match[1]);
+for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g))
+  assets.add(match[1]);
 
 let total = 0;
 const rows = [];
@@ -16,7 +17,9 @@ for (const asset of assets) {
   const bytes = readFileSync(join(dist, asset));
   const gz = gzipSync(bytes).length;
   total += gz;
-  rows.push(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${asset} (${(statSync(join(dist, asset)).size / 1024).toFixed(0)} KB raw)`);
+  rows.push(
+    `${(gz / 1024).toFixed(1).padStart(8)} KB  ${asset} (${(statSync(join(dist, asset)).size / 1024).toFixed(0)} KB raw)`,
+  );
 }
 console.log(rows.join("\n"));
 console.log(`first load: ${(total / 1024).toFixed(1)} KB gzip, budget ${BUDGET_KB} KB`);
@@ -25,6 +28,8 @@ if (assets.size === 0) {
   process.exit(1);
 }
 if (total / 1024 > BUDGET_KB) {
-  console.error("the first load is over its budget: split a mode out with React.lazy or drop weight");
+  console.error(
+    "the first load is over its budget: split a mode out with React.lazy or drop weight",
+  );
   process.exit(1);
 }

@@ -3,7 +3,6 @@ import playersFile from "./fixtures/players.json" with { type: "json" };
 import { postForm } from "./test_support.ts";
 
 // A vitest harness that only shares the "use" prefix with React hooks.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const standin = useStandin();
 
 const IDENTITY = "Q7mN2pX9vB4kR8sT1wY6zA3cD5fG0hJ2lL4nP6qS8uV0x";

@@ -4,7 +4,6 @@ import { API } from "./api";
 import { ErrorState, SuccessState, type Result } from "./result";
 
 // A vitest harness that only shares the "use" prefix with React hooks.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const standin = useStandin();
 
 const FORM = "application/x-www-form-urlencoded";

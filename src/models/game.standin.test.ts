@@ -8,7 +8,6 @@ import { ErrorState, SuccessState, type Result } from "./result";
 import { Verse } from "./verse";
 
 // A vitest harness that only shares the "use" prefix with React hooks.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const standin = useStandin();
 
 const letters = (clues: readonly Clue[]) =>
