@@ -154,7 +154,15 @@ export async function main(options: StartupOptions = {}): Promise<void> {
       .setAnalyticsCollectionEnabled(true)
       .catch((error: unknown) => console.log("Failed to enable analytics: " + String(error)));
     // 5. Framework errors go to the crash reporter as non-fatal reports.
-    installErrorReporting(platform.crashReporter, options.errorEvents ?? window);
+    //    Reports go to whichever crash reporter is installed when they arrive.
+    installErrorReporting(
+      {
+        setCrashlyticsCollectionEnabled: (enabled) =>
+          platform.crashReporter.setCrashlyticsCollectionEnabled(enabled),
+        recordError: (error, context) => platform.crashReporter.recordError(error, context),
+      },
+      options.errorEvents ?? window,
+    );
     // 6. Crash collection.
     try {
       await platform.crashReporter.setCrashlyticsCollectionEnabled(true);

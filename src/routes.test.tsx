@@ -177,6 +177,20 @@ describe("route table", () => {
     },
   );
 
+  it("reports a page that fails to build to the crash reporter and offers the way home", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const failure = new Error("page broke");
+    const Broken = () => {
+      throw failure;
+    };
+    await open("/mosaic", { pages: { ...fakePages, MosaicGamePage: Broken } });
+    expect(screen.getByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
+    expect(memory.crashReporter.errors).toEqual([{ error: failure, context: "route" }]);
+    await userEvent.click(screen.getByRole("button", { name: "Go Home" }));
+    expect(await screen.findByRole("main", { name: "HomePage" })).toBeInTheDocument();
+  });
+
   it("parses only whole decimal numbers as puzzle numbers", () => {
     expect(
       ["12", "007", "-3", "12abc", "1.5", "", "0x10", "99999999999999999999"].map(parseCrosswordId),
