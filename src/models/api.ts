@@ -15,16 +15,42 @@ import {
   type HttpResponse,
 } from "../platform/http";
 import { platform } from "../platform/index";
+import type { DataSnapshot } from "../platform/realtime_db";
+import { promoCardsCacheOptions } from "../platform/response_cache";
 import { PlatformError } from "../platform/secure_store";
 import { settings } from "../settings";
 import { Badge } from "./badge";
 import { BibleVersion } from "./bible_version";
-import { asArray, asObject, decodeJson, JsonFormatError, readOptionalString } from "./json";
+import {
+  BlitzV3GameInfo,
+  BlitzV3HistoryItem,
+  BlitzV3LeaderboardResponse,
+  BlitzV3RoundResult,
+  BlitzV3RoundStartResponse,
+} from "./blitz_v3";
+import { ClassicVersusGame } from "./classic_versus/classic_versus_game";
+import { ImageOrderingGame } from "./image_ordering_game";
+import {
+  asArray,
+  asObject,
+  decodeJson,
+  isJsonObject,
+  JsonFormatError,
+  readOptionalString,
+  readValue,
+  type JsonObject,
+} from "./json";
 import { Player } from "./player";
+import { PromoCard } from "./promo_card";
 import { ErrorState, SuccessState, type Result } from "./result";
+import { CurrentSpeedPassage } from "./verse_flow";
+import type { Verse } from "./verse";
 
 const identityKey = "uuid";
 const nicknameKey = "nickname";
+const lastClassicVersusGameKey = "last_classic_versus_game_id";
+/** Every Classic Versus request asks for games played round by round. */
+const classicVersusVersion = 2;
 const identityAlphabet = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 const identityLength = 45;
 const catalogueMaxAgeMs = 60 * 60 * 1000;
@@ -93,6 +119,98 @@ function isDuplicateItemError(error: unknown): boolean {
     error instanceof PlatformError &&
     (error.code === "Unexpected security result code" || error.message.includes("-25299"))
   );
+}
+
+/** The values of a Classic completion record. */
+export interface ClassicCompletion {
+  /** Guesses made. */
+  guesses: number;
+  /** The win streak, games played and games won after this game. */
+  streak: number;
+  totalGames: number;
+  totalWins: number;
+  win: boolean;
+  /** The game was a further verse of the day rather than the verse of the day. */
+  expansion: boolean;
+  dayNumber: number;
+}
+
+/** The values of a Vorid Ovedadev completion record. */
+export interface BlindBookmarkCompletion {
+  win: boolean;
+  /** A Vorid Ovedadev game was already counted today before this one. */
+  expansion: boolean;
+  dayNumber: number;
+  /** Attempts used. */
+  attempts: number;
+}
+
+/** A running subscription to a live value; `cancel` stops it. */
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/**
+ * A live value of the realtime database: each listener gets the current value first, then every
+ * change, until it cancels. A value that cannot be read reaches `onError`, and the stream goes on.
+ */
+export interface ValueStream<T> {
+  listen(onData: (value: T) => void, onError: (error: unknown) => void): StreamSubscription;
+}
+
+/**
+ * Ids that may stand in a realtime-database path. Anything else (a slash, a dot, an empty text)
+ * could name another node, so it is treated as an id of nothing.
+ */
+const realtimeIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isRealtimeId(id: string | null | undefined): id is string {
+  return typeof id === "string" && realtimeIdPattern.test(id);
+}
+
+/** A stream that delivers one value, as a node that holds nothing does, and reads nothing. */
+function constantStream<T>(value: T): ValueStream<T> {
+  return {
+    listen(onData) {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) onData(value);
+      });
+      return { cancel: () => (cancelled = true) };
+    },
+  };
+}
+
+/**
+ * Bundled pictures: a path of plain segments (none beginning with a dot), so no scheme, no host and
+ * no way up.
+ */
+const assetNamePattern = /^\/?(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+
+/**
+ * The picture source of a promo card: a web address ("https://" or "http://") or the name of a
+ * picture bundled with the app, unchanged; anything else (another scheme such as "javascript:" or
+ * "data:", a host-relative "//" address, a path climbing out with "..") gives "", the empty picture.
+ */
+export function promoImageSrc(source: string): string {
+  if (source.startsWith("https://") || source.startsWith("http://")) {
+    try {
+      const url = new URL(source);
+      return url.hostname !== "" ? source : "";
+    } catch {
+      return "";
+    }
+  }
+  return assetNamePattern.test(source) ? source : "";
+}
+
+function decodeObject(response: HttpResponse): JsonObject {
+  return asObject(decodeJson(response.data), "the answer");
+}
+
+/** "up" or "down", as ratings are sent and logged. */
+function ratingText(up: boolean): string {
+  return up ? "up" : "down";
 }
 
 export class API {
@@ -611,6 +729,634 @@ export class API {
       failure: [],
       context,
     });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Game-mode content
+
+  /**
+   * The steps every content fetch shares: no identity, no event; 200 reads the answer's object,
+   * another 2xx prints the context with the status and gives `fixedText`, a failure "Connection
+   * Error".
+   */
+  private fetchContent<T>(request: {
+    path: string;
+    query?: Query;
+    fixedText: string;
+    context: string;
+    /** The failure line's context, when it differs from the status line's. */
+    failureContext?: string;
+    read: (json: JsonObject) => T;
+  }): Promise<Result<T>> {
+    return this.call<Result<T>>({
+      method: "GET",
+      path: request.path,
+      query: request.query,
+      onOk: (response) => new SuccessState(request.read(decodeObject(response))),
+      onOtherStatus: (response) => {
+        this.log(request.context + String(response.status));
+        return new ErrorState(request.fixedText);
+      },
+      failure: new ErrorState("Connection Error"),
+      context: request.failureContext ?? request.context,
+    });
+  }
+
+  /** Today's crossword answer: "currentPuzzleNumber", "puzzle" and "nextPuzzleTimestamp". */
+  getCurrentCrosswordPuzzle(): Promise<Result<JsonObject>> {
+    return this.fetchContent({
+      path: "/crossword/current",
+      fixedText: "Error fetching current puzzle",
+      context: "Error fetching current crossword puzzle: ",
+      read: (json) => json,
+    });
+  }
+
+  /** The past crosswords answer: an object with "puzzles". */
+  getPastCrosswordPuzzles(): Promise<Result<JsonObject>> {
+    return this.fetchContent({
+      path: "/crossword/past",
+      fixedText: "Error fetching past puzzles",
+      context: "Error fetching past crossword puzzles: ",
+      read: (json) => json,
+    });
+  }
+
+  /** One crossword by its number: the puzzle object itself. */
+  getCrosswordPuzzle(id: number): Promise<Result<JsonObject>> {
+    return this.fetchContent({
+      path: apiPath`/crossword/${id}`,
+      fixedText: "Error fetching puzzle",
+      context: "Error fetching crossword puzzle: ",
+      read: (json) => json,
+    });
+  }
+
+  /** Today's mosaic answer: "currentPuzzleNumber", "nextPuzzleTimestamp" and "puzzle". */
+  getCurrentMosaicPuzzle(): Promise<Result<JsonObject>> {
+    return this.fetchContent({
+      path: "/mosaic/current",
+      fixedText: "Error fetching current puzzle",
+      context: "Error fetching current mosaic puzzle: ",
+      read: (json) => json,
+    });
+  }
+
+  /** Practice mosaic number `n`: the puzzle object itself. */
+  getPracticeMosaicPuzzle(n: number): Promise<Result<JsonObject>> {
+    return this.fetchContent({
+      path: "/mosaic/practice",
+      query: { n },
+      fixedText: "Error fetching practice puzzle",
+      context: "Error fetching practice mosaic puzzle: ",
+      read: (json) => json,
+    });
+  }
+
+  /** The current Vodir Izirod passage, in a translation when one is given ("" for the default). */
+  getCurrentSpeedPassage(version?: string | null): Promise<Result<CurrentSpeedPassage>> {
+    return this.fetchContent({
+      path: "/speedpassages/current",
+      query: version ? { version } : undefined,
+      fixedText: "Error fetching speed passage",
+      context: "Error fetching current speed passage: ",
+      read: (json) => CurrentSpeedPassage.fromJson(json),
+    });
+  }
+
+  /** Every Image Ordering game; the answer's "games" array is required. */
+  getImageOrderingGames(): Promise<Result<ImageOrderingGame[]>> {
+    return this.fetchContent({
+      path: "/imageordering/games",
+      fixedText: "Error fetching games",
+      context: "Error fetching games: ",
+      failureContext: "Error fetching image ordering games: ",
+      read: (json) => {
+        const games = readValue(json, "games");
+        if (games === undefined) throw new JsonFormatError('"games" is missing');
+        return asArray(games, '"games"').map((game) => ImageOrderingGame.fromJson(game));
+      },
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Completion and rating records
+
+  /**
+   * The steps every record shares once the identity (if any) is read: log the event, POST with the
+   * values in the query and no body; 200 succeeds without a value, another 2xx gives
+   * `otherStatusText` (the status code when null), a failure "Error".
+   */
+  private sendRecord(record: {
+    path: string;
+    query: Query;
+    event?: string;
+    params?: AnalyticsParams;
+    otherStatusText: string | null;
+    context: string;
+    onOk?: () => void;
+    secrets?: readonly string[];
+  }): Promise<Result> {
+    if (record.event !== undefined) this.logEvent(record.event, record.params);
+    return this.call<Result>({
+      method: "POST",
+      path: record.path,
+      query: record.query,
+      onOk: () => {
+        record.onOk?.();
+        return new SuccessState();
+      },
+      onOtherStatus: (response) =>
+        new ErrorState(record.otherStatusText ?? String(response.status)),
+      failure: new ErrorState("Error"),
+      context: record.context,
+      secrets: record.secrets,
+    });
+  }
+
+  async trackClassicCompletion(completion: ClassicCompletion): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: "/classic/complete",
+      query: {
+        uuid,
+        guesses: completion.guesses,
+        streak: completion.streak,
+        total_games: completion.totalGames,
+        total_wins: completion.totalWins,
+        win: completion.win,
+        expansion: completion.expansion,
+        day_number: completion.dayNumber,
+      },
+      otherStatusText: null,
+      context: "Error /classic/complete: ",
+      secrets: [uuid],
+    });
+  }
+
+  /** Rates the verse up or down; the event names it by its readable reference. */
+  async rateClassicVerse(verse: Verse, up: boolean): Promise<Result> {
+    const uuid = await this.getUUID();
+    const rating = ratingText(up);
+    return this.sendRecord({
+      path: apiPath`/verse/${verse.book}-${verse.chapter}-${verse.verse}/rate`,
+      query: { uuid, rating },
+      event: "classic_rate",
+      params: { verse: verse.readableReference(), rating },
+      otherStatusText: "Failed to rate verse",
+      context: "Error rating verse: ",
+      secrets: [uuid],
+    });
+  }
+
+  async trackBlindBookmarkCompletion(completion: BlindBookmarkCompletion): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: "/blindbookmark/complete",
+      query: {
+        uuid,
+        attempts: completion.attempts,
+        win: completion.win,
+        expansion: completion.expansion,
+        day_number: completion.dayNumber,
+      },
+      otherStatusText: null,
+      context: "Error /blindbookmark/complete: ",
+      secrets: [uuid],
+    });
+  }
+
+  /** `percentComplete` is the share of the passage rebuilt, 0 to 100 (100 for a win). */
+  async trackSpeedScriptCompletion(
+    win: boolean,
+    passageRef: string,
+    percentComplete: number,
+  ): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: "/speedscript/complete",
+      query: { uuid, win, passage_ref: passageRef, percent_complete: percentComplete },
+      otherStatusText: null,
+      context: "Error /speedscript/complete: ",
+      secrets: [uuid],
+    });
+  }
+
+  async trackImageOrderingGameCompletion(gameId: string, win: boolean): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: "/imageordering/complete",
+      query: { uuid, game_id: gameId, win },
+      otherStatusText: null,
+      context: "Error /imageordering/complete: ",
+      secrets: [uuid],
+    });
+  }
+
+  async startCrosswordPuzzle(id: number): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: apiPath`/crossword/${id}/start`,
+      query: { uuid },
+      event: "crossword_start",
+      params: { puzzle_id: id },
+      otherStatusText: "Failed to start crossword puzzle",
+      context: "Error starting crossword puzzle: ",
+      secrets: [uuid],
+    });
+  }
+
+  /** On success the player cache is cleared, so the next lookup sees the puzzle as completed. */
+  async completeCrosswordPuzzle(id: number, seconds: number): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: apiPath`/crossword/${id}/complete`,
+      query: { uuid, seconds },
+      event: "crossword_complete",
+      params: { puzzle_id: id },
+      otherStatusText: "Failed to complete crossword puzzle",
+      context: "Error completing crossword puzzle: ",
+      onOk: () => this.clearPlayerCache(),
+      secrets: [uuid],
+    });
+  }
+
+  async rateCrosswordPuzzle(id: number, up: boolean): Promise<Result> {
+    const uuid = await this.getUUID();
+    const rating = ratingText(up);
+    return this.sendRecord({
+      path: apiPath`/crossword/${id}/rate`,
+      query: { uuid, rating },
+      event: "crossword_rate",
+      params: { puzzle_id: id, rating },
+      otherStatusText: "Failed to rate crossword puzzle",
+      context: "Error rating crossword puzzle: ",
+      secrets: [uuid],
+    });
+  }
+
+  async completeMosaicPuzzle(id: number, seconds: number): Promise<Result> {
+    const uuid = await this.getUUID();
+    return this.sendRecord({
+      path: apiPath`/mosaic/${id}/complete`,
+      query: { uuid, seconds },
+      event: "mosaic_complete",
+      params: { puzzle_id: id, seconds },
+      otherStatusText: "Failed to record mosaic completion",
+      context: "Error completing mosaic puzzle: ",
+      secrets: [uuid],
+    });
+  }
+
+  /** Sent without the device identity. */
+  rateMosaicPuzzle(id: number, up: boolean): Promise<Result> {
+    const rating = ratingText(up);
+    return this.sendRecord({
+      path: apiPath`/mosaic/${id}/rate`,
+      query: { rating },
+      event: "mosaic_rate",
+      params: { puzzle_id: id, rating },
+      otherStatusText: "Failed to rate mosaic puzzle",
+      context: "Error rating mosaic puzzle: ",
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Vuzudadar Ivezo
+
+  /**
+   * The steps the Vuzudadar Ivezo requests share: a status other than 200 gives `fixedText`; a 200
+   * answer carrying the error rule gives its message; else the answer's object is read; a failure
+   * gives "Connection error".
+   */
+  private blitzCall<T>(request: {
+    method: "GET" | "POST";
+    path: string;
+    query?: Query;
+    form?: Record<string, string>;
+    fixedText: string;
+    context: string;
+    read: (json: JsonObject) => T;
+    uuid: string;
+  }): Promise<Result<T>> {
+    return this.call<Result<T>>({
+      method: request.method,
+      path: request.path,
+      query: request.query,
+      form: request.form,
+      onOk: (response) => {
+        if (this.isError(response)) return new ErrorState(this.errorMessage(response));
+        return new SuccessState(request.read(decodeObject(response)));
+      },
+      onOtherStatus: () => new ErrorState(request.fixedText),
+      failure: new ErrorState("Connection error"),
+      context: request.context,
+      secrets: [request.uuid],
+    });
+  }
+
+  async getBlitzV3Current(): Promise<Result<BlitzV3GameInfo>> {
+    const uuid = await this.getUUID();
+    return this.blitzCall({
+      method: "GET",
+      path: "/blitz/v3/current",
+      query: { uuid },
+      fixedText: "Could not load current round",
+      context: "Error /blitz/v3/current: ",
+      read: (json) => BlitzV3GameInfo.fromJson(json),
+      uuid,
+    });
+  }
+
+  /** Makes sure the player exists first; the start of round 1 is logged as the game's start. */
+  async startBlitzV3Round(round: number): Promise<Result<BlitzV3RoundStartResponse>> {
+    const uuid = await this.getUUID();
+    await this.ensurePlayerExists();
+    if (round === 1) this.logEvent("blitz_v3_start");
+    return this.blitzCall({
+      method: "POST",
+      path: "/blitz/v3/round/start",
+      form: { uuid, round: String(round) },
+      fixedText: "Could not start round",
+      context: "Error /blitz/v3/round/start: ",
+      read: (json) => BlitzV3RoundStartResponse.fromJson(json),
+      uuid,
+    });
+  }
+
+  /**
+   * `answers` holds, per question in the order asked, the index of the chosen option or -1. An
+   * accepted round changes the player's counters, so the player cache is cleared.
+   */
+  async submitBlitzV3Round(
+    answers: readonly number[],
+    gameId: string,
+    round: number,
+  ): Promise<Result<BlitzV3RoundResult>> {
+    const uuid = await this.getUUID();
+    this.logEvent("blitz_v3_submit", { round });
+    return this.blitzCall({
+      method: "POST",
+      path: "/blitz/v3/round/submit",
+      form: { uuid, gameId, round: String(round), answers: JSON.stringify(answers) },
+      fixedText: "Could not submit round",
+      context: "Error /blitz/v3/round/submit: ",
+      read: (json) => {
+        this.clearPlayerCache();
+        return BlitzV3RoundResult.fromJson(json);
+      },
+      uuid,
+    });
+  }
+
+  async getBlitzV3Leaderboard(gameId: string): Promise<Result<BlitzV3LeaderboardResponse>> {
+    const uuid = await this.getUUID();
+    return this.blitzCall({
+      method: "GET",
+      path: "/blitz/v3/leaderboard",
+      query: { uuid, gameId },
+      fixedText: "Could not load leaderboard",
+      context: "Error /blitz/v3/leaderboard: ",
+      read: (json) => BlitzV3LeaderboardResponse.fromJson(json),
+      uuid,
+    });
+  }
+
+  /** The player's games; an answer without "games" is an empty history. */
+  async getBlitzV3History(): Promise<Result<BlitzV3HistoryItem[]>> {
+    const uuid = await this.getUUID();
+    return this.blitzCall({
+      method: "GET",
+      path: "/blitz/v3/history",
+      query: { uuid },
+      fixedText: "Could not load history",
+      context: "Error /blitz/v3/history: ",
+      read: (json) => {
+        const games = readValue(json, "games");
+        if (games === undefined) return [];
+        return asArray(games, '"games"').map((game) => BlitzV3HistoryItem.fromJson(game));
+      },
+      uuid,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Promo cards
+
+  /**
+   * The home screen's promo cards, in the backend's order; empty on any failure. A stored copy never
+   * answers a failure, so a card that was taken down does not come back offline.
+   */
+  async getPromoCards(): Promise<PromoCard[]> {
+    const context = "Error fetching promo cards: ";
+    let uuid: string;
+    try {
+      uuid = await this.getUUID();
+    } catch (error) {
+      this.log(context + errorText(error));
+      return [];
+    }
+    return this.call<PromoCard[]>({
+      method: "GET",
+      path: "/config/promo_cards",
+      query: { uuid },
+      cacheOptions: promoCardsCacheOptions,
+      onOk: (response) => {
+        const cards = readValue(decodeObject(response), "cards");
+        if (cards === undefined) return [];
+        return asArray(cards, '"cards"').map((card) => PromoCard.fromJson(card));
+      },
+      onOtherStatus: () => [],
+      failure: [],
+      context,
+      secrets: [uuid],
+    });
+  }
+
+  /** Reports that a card was seen; nothing for an empty id. Failures stay here. */
+  recordPromoImpression(id: string): Promise<void> {
+    return this.recordPromo(id, "impression", "Error recording promo impression: ");
+  }
+
+  /** Reports a tap on a card; nothing for an empty id. Failures stay here. */
+  recordPromoClick(id: string): Promise<void> {
+    return this.recordPromo(id, "click", "Error recording promo click: ");
+  }
+
+  private async recordPromo(id: string, kind: "impression" | "click", context: string) {
+    if (id === "") return;
+    await this.call<void>({
+      method: "POST",
+      path: apiPath`/promo_cards/${id}/${kind}`,
+      onOk: () => undefined,
+      onOtherStatus: () => undefined,
+      failure: undefined,
+      context,
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Classic Versus
+
+  /** Creates a game hosted by this player under the stored nickname. */
+  async createClassicVersusGame(): Promise<Result<ClassicVersusGame>> {
+    const uuid = await this.getUUID();
+    const name = await this.getNickname();
+    if (!name) return new ErrorState("Nickname not set.");
+    this.logEvent("classic_versus_create");
+    return this.call<Result<ClassicVersusGame>>({
+      method: "POST",
+      path: "/classicversus",
+      query: { uuid, name, version: classicVersusVersion },
+      onOk: (response) => new SuccessState(ClassicVersusGame.fromJson(decodeObject(response))),
+      onOtherStatus: (response) => new ErrorState(String(response.status)),
+      failure: new ErrorState("Error"),
+      context: "Error creating Classic Versus game: ",
+      secrets: [uuid],
+    });
+  }
+
+  /** Joins a game under the stored nickname; success carries the answer ("playerId"). */
+  async joinClassicVersusGame(gameId: string): Promise<Result<JsonObject>> {
+    const uuid = await this.getUUID();
+    const name = await this.getNickname();
+    if (!name) return new ErrorState("Nickname not set.");
+    this.logEvent("classic_versus_join");
+    return this.call<Result<JsonObject>>({
+      method: "POST",
+      path: apiPath`/classicversus/${gameId}/join`,
+      query: { uuid, name, version: classicVersusVersion },
+      onOk: (response) => new SuccessState(decodeObject(response)),
+      onOtherStatus: (response) => this.refusal(response, String(response.status)),
+      failure: new ErrorState("Error"),
+      context: "Error joining Classic Versus game: ",
+      secrets: [uuid],
+    });
+  }
+
+  /**
+   * Sends a guess of the current round: the book index (0 to 65) and the chapter and verse
+   * numbers. The backend's verdict arrives through the game's realtime nodes.
+   */
+  async submitClassicVersusGuess(
+    gameId: string,
+    book: number,
+    chapter: number,
+    verse: number,
+  ): Promise<Result<JsonObject>> {
+    const uuid = await this.getUUID();
+    this.logEvent("classic_versus_guess");
+    return this.call<Result<JsonObject>>({
+      method: "POST",
+      path: apiPath`/classicversus/${gameId}/guess`,
+      query: { uuid, book, chapter, verse, version: classicVersusVersion },
+      onOk: (response) => new SuccessState(decodeObject(response)),
+      onOtherStatus: (response) => new ErrorState(String(response.status)),
+      failure: new ErrorState("Error"),
+      context: "Error submitting Classic Versus guess: ",
+      secrets: [uuid],
+    });
+  }
+
+  async setLastClassicVersusGameId(gameId: string): Promise<void> {
+    await platform.preferences.setString(lastClassicVersusGameKey, gameId);
+  }
+
+  /** The game the player last created, joined or resumed; null when none is stored. */
+  async getLastClassicVersusGameId(): Promise<string | null> {
+    return platform.preferences.getString(lastClassicVersusGameKey);
+  }
+
+  /**
+   * The game node, live: null while the node holds nothing (no such game, or it was removed). The
+   * game's id is always the requested one; a node without players gets an empty "players".
+   */
+  listenToClassicVersusGame(gameId: string): ValueStream<ClassicVersusGame | null> {
+    if (!isRealtimeId(gameId)) return constantStream<ClassicVersusGame | null>(null);
+    return this.realtimeStream(`classicversus/${gameId}/Game`, (snapshot) => {
+      if (snapshot.value === null) return null;
+      const map = this._convertFirebaseMap(snapshot.value);
+      map["id"] = gameId;
+      if (!Object.hasOwn(map, "players") && !Object.hasOwn(map, "Players")) map["players"] = {};
+      return ClassicVersusGame.fromJson(map);
+    });
+  }
+
+  /** The players node, live, by player id; empty while the node holds nothing. */
+  listenToClassicVersusPlayers(gameId: string): ValueStream<Record<string, unknown>> {
+    if (!isRealtimeId(gameId)) return constantStream<Record<string, unknown>>({});
+    return this.realtimeStream(`classicversus/${gameId}/Players`, (snapshot) =>
+      snapshot.value === null ? {} : this._convertFirebaseMap(snapshot.value),
+    );
+  }
+
+  /** A live node whose every value goes through `read`; what `read` throws reaches `onError`. */
+  private realtimeStream<T>(path: string, read: (snapshot: DataSnapshot) => T): ValueStream<T> {
+    return {
+      listen(onData, onError) {
+        const stop = platform.realtimeDb.ref(path).onValue((snapshot) => {
+          let value: T;
+          try {
+            value = read(snapshot);
+          } catch (error) {
+            onError(error);
+            return;
+          }
+          onData(value);
+        }, onError);
+        return { cancel: stop };
+      },
+    };
+  }
+
+  /** True when the game's node holds a value. Never fails: false when it can't be read. */
+  async doesClassicVersusGameExist(gameId: string): Promise<boolean> {
+    if (!isRealtimeId(gameId)) return false;
+    try {
+      const snapshot = await platform.realtimeDb.ref(`classicversus/${gameId}/Game`).get();
+      return snapshot.exists && snapshot.value !== null;
+    } catch (error) {
+      this.log(`Error checking if game exists: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * True when this player's node exists in the game. The player is made sure of first when none is
+   * loaded; without a player id the answer is false without a read. Never fails.
+   */
+  async isPlayerInClassicVersusGame(gameId: string): Promise<boolean> {
+    if (!isRealtimeId(gameId)) return false;
+    try {
+      const playerId = await this.getMyPlayerId();
+      if (!isRealtimeId(playerId)) return false;
+      const path = `classicversus/${gameId}/Players/${playerId}`;
+      return (await platform.realtimeDb.ref(path).get()).exists;
+    } catch (error) {
+      this.log(`Error checking if player is in game: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * A copy of a database value with text keys: nested objects are converted, and so are objects
+   * inside lists; every other value is kept. Throws when `source` is not an object.
+   */
+  private _convertFirebaseMap(source: unknown): Record<string, unknown> {
+    if (!isJsonObject(source)) throw new JsonFormatError("the node's value must be an object");
+    const convert = (value: unknown): unknown => {
+      if (isJsonObject(value)) return this._convertFirebaseMap(value);
+      if (Array.isArray(value)) {
+        return value.map((item: unknown) =>
+          isJsonObject(item) ? this._convertFirebaseMap(item) : item,
+        );
+      }
+      return value;
+    };
+    // fromEntries defines own properties, so a key such as "__proto__" stays an ordinary entry.
+    return Object.fromEntries(
+      Object.entries(source).map(([key, value]) => [String(key), convert(value)]),
+    );
   }
 }
 

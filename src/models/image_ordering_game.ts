@@ -4,6 +4,7 @@
  * window is always laid onto the current local year.
  */
 import { platform } from "../platform/index";
+import { api } from "./api";
 import {
   asArray,
   asObject,
@@ -13,7 +14,7 @@ import {
   required,
   type JsonObject,
 } from "./json";
-import { ErrorState, SuccessState, type Result } from "./result";
+import { SuccessState, type Result } from "./result";
 
 const hourMs = 60 * 60 * 1000;
 /** A non-empty list is fetched at most once in this time. */
@@ -197,14 +198,8 @@ export function visibleImageOrderingGames(
 /** Asks the backend for the list of games. */
 export type ImageOrderingGamesFetcher = () => Promise<Result<ImageOrderingGame[]>>;
 
-/**
- * The backend request behind the registry. `API` gains `getImageOrderingGames()`, answering
- * `Result<ImageOrderingGame[]>`, together with the other game-mode requests; this body then becomes
- * `return api.getImageOrderingGames();`. Until then the registry behaves as if the backend were out
- * of reach.
- */
-const requestGamesFromApi: ImageOrderingGamesFetcher = async () =>
-  new ErrorState<ImageOrderingGame[]>("Connection Error");
+/** The backend request behind the registry. */
+const requestGamesFromApi: ImageOrderingGamesFetcher = () => api.getImageOrderingGames();
 
 /**
  * The process-wide list of games. A non-empty list is kept for 6 hours; an empty one is fetched

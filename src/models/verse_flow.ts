@@ -6,6 +6,7 @@
 import { platform } from "../platform/index";
 import type { RandomSource } from "../platform/clock";
 import { settings } from "../settings";
+import { api } from "./api";
 import { bookAbbreviations, bookTitles } from "./books";
 import {
   asArray,
@@ -19,7 +20,7 @@ import {
   required,
   type JsonObject,
 } from "./json";
-import { ErrorState, SuccessState, type Result } from "./result";
+import { SuccessState, type Result } from "./result";
 import { bibleWebsiteVersionId } from "./verse";
 
 /** A piece of the passage text that marks the next word as a sentence start; it is no word. */
@@ -188,14 +189,8 @@ export class CurrentSpeedPassage {
 /** Asks the backend for the current passage in a translation (none: the backend's default). */
 export type SpeedPassageFetcher = (version?: string) => Promise<Result<CurrentSpeedPassage>>;
 
-/**
- * The backend request behind the registry. `API` gains `getCurrentSpeedPassage(version?)`,
- * answering `Result<CurrentSpeedPassage>`, together with the other game-mode requests; this body
- * then becomes `return api.getCurrentSpeedPassage(version);`. Until then the registry behaves as if
- * the backend were out of reach.
- */
-const requestPassageFromApi: SpeedPassageFetcher = async () =>
-  new ErrorState<CurrentSpeedPassage>("Connection Error");
+/** The backend request behind the registry. */
+const requestPassageFromApi: SpeedPassageFetcher = (version) => api.getCurrentSpeedPassage(version);
 
 /** A fetch that has run this long is taken as lost and no longer holds anyone up. */
 const lostFetchMs = 15_000;
