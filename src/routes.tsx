@@ -37,11 +37,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { api } from "./models/api";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./models/image_ordering_game";
 import { OnboardingConfig } from "./models/onboarding_config";
 import { PageRouteContext, routeObserver, type RouteObserver } from "./navigation_observers";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
+import { ClassicGamePage } from "./widgets/classic_game_page";
 import { HomePage } from "./widgets/home_page";
 import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
@@ -544,7 +546,7 @@ export const defaultPages: RoutePages = {
   HomePage,
   WebLandingPage,
   OnboardingPage: OnboardingPlaceholderPage,
-  ClassicGamePage: placeholderPage("Classic"),
+  ClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
   PromoActionPage,
@@ -597,12 +599,6 @@ export async function classicVersusRedirect(
     return "/classic-versus/lobby";
   }
 }
-
-/** The checks the app uses; they are not in place until the Classic Versus requests are. */
-const missingVersusChecks: ClassicVersusChecks = {
-  doesClassicVersusGameExist: () => Promise.reject(new Error("Classic Versus checks unavailable")),
-  isPlayerInClassicVersusGame: () => Promise.reject(new Error("Classic Versus checks unavailable")),
-};
 
 function CenteredText({ children, size }: { children: ReactNode; size: number }) {
   return (
@@ -741,7 +737,7 @@ const findImageOrderingGameById = (gameId: string) =>
  */
 export function buildRoutes(appRouter: AppRouter, options: RouteOptions = {}): RouteObject[] {
   const pages: RoutePages = { ...defaultPages, ...options.pages };
-  const versusChecks = options.versusChecks ?? missingVersusChecks;
+  const versusChecks: ClassicVersusChecks = options.versusChecks ?? api;
   const findImageOrderingGame = options.findImageOrderingGame ?? findImageOrderingGameById;
 
   // Redirects stand still while `go` takes the history back, so no page in between comes up.
