@@ -1,0 +1,250 @@
+/**
+ * The dialog that closes a Classic game: the verse with a link to read it in context, the grid of
+ * squares, sharing, the way to the community numbers, the player's totals and the countdown to the
+ * next verse.
+ */
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useEffect, useId, useState, type CSSProperties } from "react";
+import { api } from "../models/api";
+import type { Game } from "../models/game";
+import { StatsProvider, type MyStats } from "../models/stats";
+import { platform } from "../platform";
+import { dialogBackgroundColor, headingTextStyle } from "../theme";
+import { ChangeNotifier, useListenable } from "../util/listenable";
+import { GreenButton } from "./button";
+import { showCommunityStatsDialog } from "./community_stats_dialog";
+import { CountdownLabelWidget } from "./countdown_timer";
+import { showGeneralDialog } from "./dialog_route";
+
+const hardModeKey = "classic-hard-mode";
+const heading: CSSProperties = { ...headingTextStyle, color: "#FFFFFF" };
+
+function logEvent(name: string, params?: Record<string, string | number>): void {
+  platform.analytics.logEvent(name, params).catch(() => {});
+}
+
+class _ResultsDialogState extends ChangeNotifier {
+  /** Hard mode as stored when the dialog opened: the shared text says so. */
+  readonly _isHardMode: boolean;
+  /** The player's totals; null while they are awaited. */
+  myStats: MyStats | null = null;
+
+  constructor(
+    readonly game: Game,
+    private readonly close: () => void,
+  ) {
+    super();
+    this._isHardMode = platform.preferences.getBool(hardModeKey) ?? false;
+  }
+
+  /** Work that starts when the dialog is shown. */
+  start(): void {
+    void this._loadPlayerBibleVersion();
+    void this._loadMyStats();
+  }
+
+  /** Shows the verse in the player's translation; the verse object is shared with the page. */
+  async _loadPlayerBibleVersion(): Promise<void> {
+    try {
+      const player = await api.ensurePlayerExists();
+      const version = player?.bibleVersion ?? "";
+      if (version !== "") {
+        this.setState(() => {
+          this.game.verse.version = version;
+        });
+      }
+    } catch (error) {
+      console.log(`Error loading the player's Bible version: ${String(error)}`);
+    }
+  }
+
+  private async _loadMyStats(): Promise<void> {
+    try {
+      const stats = await StatsProvider.getMyStats();
+      this.setState(() => {
+        this.myStats = stats;
+      });
+    } catch (error) {
+      console.log(`Error loading my stats: ${String(error)}`);
+    }
+  }
+
+  _launchBible(): void {
+    const url = this.game.verse.bibleAppDeepLinkUrl();
+    platform.urlLauncher.launch(url).catch(() => false);
+    logEvent("open_bible");
+  }
+
+  async _shareResults(): Promise<void> {
+    const game = this.game;
+    try {
+      await platform.share.share({ text: game.resultsShareText(true, this._isHardMode) });
+    } catch (error) {
+      console.log(`Error sharing the results: ${String(error)}`);
+    }
+    logEvent("share", {
+      win: String(game.didWin()),
+      guesses: game.guesses.length,
+      verse: game.verse.readableReference(),
+      referrer: "results_dialog",
+    });
+  }
+
+  /** The community dialog takes the results dialog's place. */
+  _showCommunityStats(): void {
+    this.close();
+    void showCommunityStatsDialog(this.game);
+    logEvent("view_community_results");
+  }
+}
+
+function Figure({ value, label }: { value: string; label: string }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
+      <Box component="span" style={{ ...heading, fontSize: 28 }}>
+        {value}
+      </Box>
+      <Box component="span" sx={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+export interface ResultsDialogProps {
+  /** The finished game (the global one). */
+  game: Game;
+  /** Called when the countdown reaches the next verse. */
+  onCountdownEnd: () => void;
+  /** Closes the dialog. */
+  close: () => void;
+}
+
+export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProps) {
+  const titleId = useId();
+  const [state] = useState(() => new _ResultsDialogState(game, close));
+  useListenable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const verse = game.verse;
+  const stats = state.myStats;
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        maxHeight: "calc(100dvh - 32px)",
+        backgroundColor: dialogBackgroundColor,
+        borderRadius: "4px",
+        boxShadow: 24,
+        color: "#FFFFFF",
+      }}
+    >
+      <Box
+        component="h2"
+        id={titleId}
+        style={{ ...heading, fontSize: 32 }}
+        sx={{ m: 0, p: "24px 24px 0", textAlign: "center" }}
+      >
+        RESULTS
+      </Box>
+      <Box
+        sx={{
+          width: "min(450px, 95vw)",
+          height: "min(530px, 60dvh)",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          p: "16px 20px 24px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 1.5,
+          textAlign: "center",
+        }}
+      >
+        <Box component="p" sx={{ m: 0, fontStyle: "italic" }}>
+          {"Today's Bible Verse"}
+        </Box>
+        <Box component="p" sx={{ m: 0, color: "#FFFFFF" }}>
+          {`${verse.displayText} ${verse.readableReference()}`}
+        </Box>
+        <Button
+          variant="text"
+          onClick={() => state._launchBible()}
+          sx={{ color: "#FFFFFF", textDecoration: "underline", textTransform: "none" }}
+        >
+          Read in Context
+        </Button>
+        <Box
+          role="img"
+          aria-label="Your guesses"
+          sx={{ whiteSpace: "pre-line", lineHeight: 1.3, fontSize: 22 }}
+        >
+          {game.resultsShareText(false, state._isHardMode)}
+        </Box>
+        <GreenButton
+          text="Share"
+          showShareIcon
+          onPressed={() => void state._shareResults()}
+          sx={{ width: 200, flexShrink: 0 }}
+        />
+        {game.todayPlayCount <= 1 && (
+          <Button
+            variant="outlined"
+            onClick={() => state._showCommunityStats()}
+            sx={{
+              width: 200,
+              flexShrink: 0,
+              color: "#FFFFFF",
+              borderColor: "rgba(255, 255, 255, 0.5)",
+              textTransform: "none",
+            }}
+          >
+            Community Results
+          </Button>
+        )}
+        <Box component="h3" style={{ ...heading, fontSize: 22 }} sx={{ m: 0, mt: 1 }}>
+          MY STATS
+        </Box>
+        {stats && (
+          <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
+            <Figure value={String(stats.gamesPlayed)} label="Played" />
+            <Figure value={stats.winPercentage()} label="Win %" />
+            <Figure value={String(stats.winStreak)} label="Streak" />
+          </Box>
+        )}
+        <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface ShowResultsDialogOptions {
+  game: Game;
+  onCountdownEnd: () => void;
+}
+
+/**
+ * Opens the results dialog above the current page. Settles when it closes, however it closes (also
+ * when its community button puts the community dialog in its place).
+ */
+export async function showResultsDialog({
+  game,
+  onCountdownEnd,
+}: ShowResultsDialogOptions): Promise<void> {
+  await showGeneralDialog({
+    builder: (close) => (
+      <ResultsDialog game={game} onCountdownEnd={onCountdownEnd} close={() => close()} />
+    ),
+    blurSigma: 0,
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+    transitionDurationMs: 150,
+  });
+}
