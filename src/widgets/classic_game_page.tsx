@@ -1,0 +1,1446 @@
+/**
+ * The Classic page: the day's verse, a board of five guesses and the input that fills it (a book from
+ * the chooser, four digits from the keypad). Every rule lives in `GameScreenState`, a plain class the
+ * page creates once and listens to, so the rules run and are tested without a screen.
+ *
+ * The page plays the process-wide `game`: each game it loads becomes that global. After the last
+ * guess it counts the game, records it with the backend and, a moment later, shows the results.
+ */
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import LeaderboardRounded from "@mui/icons-material/LeaderboardRounded";
+import LocalFireDepartmentRounded from "@mui/icons-material/LocalFireDepartmentRounded";
+import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import ShareRounded from "@mui/icons-material/ShareRounded";
+import ThumbDownRounded from "@mui/icons-material/ThumbDownRounded";
+import ThumbUpRounded from "@mui/icons-material/ThumbUpRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Collapse from "@mui/material/Collapse";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import Snackbar from "@mui/material/Snackbar";
+import SnackbarContent from "@mui/material/SnackbarContent";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import {
+  devMessageLink,
+  devMessageTitle,
+  isMobile,
+  setForceRefreshToday,
+  setRemindersEnabled,
+} from "../globals";
+import { GuessRow } from "../guess_row";
+import { api } from "../models/api";
+import { Game, game as currentGame, setGame } from "../models/game";
+import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../models/guess";
+import { ErrorState, SuccessState, type Result } from "../models/result";
+import { StatsProvider, statsKeys, type MyStats } from "../models/stats";
+import { bookTitles, firstNewTestamentBook } from "../models/verse";
+import { usePageRoute } from "../navigation_observers";
+import { platform } from "../platform";
+import { isLaunchable } from "../platform/device";
+import { PushNotificationHelper } from "../push";
+import { router } from "../routes";
+import { ClassicWidgetService } from "../services/classic_widget_service";
+import { VerseImageCache } from "../services/image_cache";
+import { settings } from "../settings";
+import {
+  avenirFontFamily,
+  backgroundColor,
+  bricolageFontFamily,
+  cream,
+  dialogBackgroundColor,
+  headingTextStyle,
+} from "../theme";
+import { Tutorial } from "../tutorial";
+import { ChangeNotifier, useListenable } from "../util/listenable";
+import { AboutGameDialog, GameType } from "./about_dialog";
+import { showBibleVersionSelector } from "./bible_version_selector";
+import {
+  BookListController,
+  BookListWidget,
+  bookListHeight,
+  bookRowHeight,
+} from "./book_list_widget";
+import { CachedNetworkPicture } from "./cached_picture";
+import { ClassicSettingsSheet, hardModeOrange } from "./classic_settings_sheet";
+import { isDialogOpen } from "./dialog_route";
+import { ImageViewer } from "./image_viewer";
+import { NumberKeypad } from "./number_button";
+import { OfflineWidget } from "./offline_widget";
+import { showResultsDialog } from "./results_dialog";
+import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
+
+// ---------------------------------------------------------------------------------------------------
+// Rules and timings
+
+export const hardModeKey = "classic-hard-mode";
+const reminderKey = "reminder";
+const hardModeTutorialName = "hardMode";
+
+const dayChangeCheckMs = 1000;
+/** Between the end of the completion record and the results dialog. */
+export const resultsDelayMs = 800;
+export const hardModeTutorialDelayMs = 500;
+export const ratingCollapseDelayMs = 1200;
+export const snackBarDurationMs = 2000;
+/** Lets the chooser's list lay out before it is scrolled to the book in use. */
+const chooserScrollDelayMs = 100;
+const chooserScrollMs = 250;
+/** The verse of the day and four further verses. */
+const versesPerDay = 5;
+
+function logEvent(name: string, params?: Record<string, string | number | boolean>): void {
+  try {
+    void platform.analytics.logEvent(name, params).catch(() => {});
+  } catch {
+    // analytics never holds up play
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * What the page opens above itself. Each settles when its dialog or sheet has closed; tests put in
+ * their own.
+ */
+export interface GameScreenDialogs {
+  showResults(game: Game, onCountdownEnd: () => void): Promise<void>;
+  showBibleVersionSelector(currentVersion: string, onChanged: () => void): Promise<void>;
+  showAbout(): Promise<void>;
+}
+
+const appDialogs: GameScreenDialogs = {
+  showResults: (game, onCountdownEnd) => showResultsDialog({ game, onCountdownEnd }),
+  showBibleVersionSelector: (currentVersion, onChanged) =>
+    showBibleVersionSelector(currentVersion, onChanged),
+  showAbout: () => AboutGameDialog.show(GameType.classic),
+};
+
+export interface GameScreenOptions {
+  dialogs?: Partial<GameScreenDialogs>;
+  tutorial?: Tutorial;
+}
+
+/** A hard-mode message shown in the red snack bar; the key tells one showing from the next. */
+export interface SnackBarMessage {
+  key: number;
+  message: string;
+}
+
+/**
+ * The state and rules of the Classic page. The page calls `initState` once it is shown and
+ * `dispose` when it goes; after that nothing changes any more.
+ */
+export class GameScreenState extends ChangeNotifier {
+  private _currentGuess = new Guess();
+  /** The book list keeps its place from one opening of the chooser to the next. */
+  readonly _scrollController = new BookListController();
+  private _gameFuture: Promise<Result<Game>> | null = null;
+  /** The last answer of a load; kept while a newer load is pending. */
+  private _gameResult: Result<Game> | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** Epoch milliseconds of the next local midnight, taken whenever a loaded game is shown. */
+  private _nextVerseTime: number | null = null;
+  private _bibleVersion = "";
+  readonly _tutorial: Tutorial;
+  private _isFinishing = false;
+  private _completionSynced = false;
+  private _hardMode = false;
+  private _rating: boolean | null = null;
+  private _ratingCollapsed = false;
+
+  private _chooserOpen = false;
+  private _settingsOpen = false;
+  private _viewedImage: string | null = null;
+  private _snackBar: SnackBarMessage | null = null;
+  private _snackBarCount = 0;
+  /** Taps on the results button, "Next Verse" and the version chip wait for the last one. */
+  private _resultsOpen = false;
+  private _selectorOpen = false;
+  private _startingNextVerse = false;
+  /** The finished game counted into the week, which a closed results dialog waits for. */
+  private _weeklyRecapCount: Promise<void> = Promise.resolve();
+
+  private readonly _dialogs: GameScreenDialogs;
+  private readonly _pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _stopListening: (() => void) | null = null;
+
+  constructor(options: GameScreenOptions = {}) {
+    super();
+    this._dialogs = { ...appDialogs, ...options.dialogs };
+    this._tutorial = options.tutorial ?? new Tutorial();
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // What the view reads
+
+  /** The game on the board: the loaded one, or none while loading or offline. */
+  get game(): Game | null {
+    const result = this._gameResult;
+    return result instanceof SuccessState && result.value instanceof Game ? result.value : null;
+  }
+
+  get face(): "loading" | "offline" | "board" {
+    if (this._gameResult === null) return "loading";
+    return this.game ? "board" : "offline";
+  }
+
+  get currentGuess(): Guess {
+    return this._currentGuess;
+  }
+
+  get bibleVersion(): string {
+    return this._bibleVersion;
+  }
+
+  get hardMode(): boolean {
+    return this._hardMode;
+  }
+
+  get isFinishing(): boolean {
+    return this._isFinishing;
+  }
+
+  get rating(): boolean | null {
+    return this._rating;
+  }
+
+  get ratingCollapsed(): boolean {
+    return this._ratingCollapsed;
+  }
+
+  get chooserOpen(): boolean {
+    return this._chooserOpen;
+  }
+
+  get settingsOpen(): boolean {
+    return this._settingsOpen;
+  }
+
+  get viewedImage(): string | null {
+    return this._viewedImage;
+  }
+
+  get snackBar(): SnackBarMessage | null {
+    return this._snackBar;
+  }
+
+  get nextVerseTime(): number | null {
+    return this._nextVerseTime;
+  }
+
+  /** True while the game on the board takes guesses. */
+  get isPlaying(): boolean {
+    const game = this.game;
+    return game !== null && !game.isOver() && !this._isFinishing;
+  }
+
+  /** True while something the page opened lies over the board (for the physical keyboard). */
+  get isCovered(): boolean {
+    return (
+      this._chooserOpen ||
+      this._settingsOpen ||
+      this._viewedImage !== null ||
+      this._resultsOpen ||
+      this._selectorOpen
+    );
+  }
+
+  /** The book the chooser shows as selected: the row's, else the last guess's, else none. */
+  get selectedBookIndex(): number {
+    const book = this._currentGuess.positions[0] ?? emptyPosition;
+    if (book !== emptyPosition) return book;
+    return this._lastSelectedBookIndex() ?? emptyPosition;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  initState(): void {
+    void this._loadPlayerBibleVersion();
+    this._loadHardMode();
+    this.update(() => this._load());
+    this._timer = setInterval(() => this._checkDayChange(), dayChangeCheckMs);
+    // Hidden tabs slow their timers: coming back also checks for a new day.
+    this._stopListening = platform.lifecycle.onChange((state) => {
+      if (state === "resumed") this._checkDayChange();
+    });
+    this._checkAndShowHardModeTutorial();
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    for (const timer of this._pendingTimers) clearTimeout(timer);
+    this._pendingTimers.clear();
+    this._stopListening?.();
+    this._stopListening = null;
+    this._scrollController.dispose();
+    super.dispose();
+  }
+
+  /**
+   * One state change: applies `change`, brings the board in line with it and redraws. Nothing
+   * happens once the page is gone.
+   */
+  private update(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this._syncBoard();
+    this.notifyListeners();
+  }
+
+  /** What every drawing of a loaded game relies on. */
+  private _syncBoard(): void {
+    const game = this.game;
+    if (!game) return;
+    if (currentGame !== game) setGame(game);
+    game.verse.version = this._bibleVersion;
+    if (game.isOver() && !this._completionSynced) {
+      this._completionSynced = true;
+      void ClassicWidgetService.syncClassicCompletion(game);
+    }
+    // Taken afresh while a game is shown, so midnight reloads once; after a failed reload it stays
+    // at the following midnight instead of asking again every second.
+    this._nextVerseTime = Game.timeUntilNextVerse();
+  }
+
+  private _later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this._pendingTimers.delete(timer);
+      if (!this.disposed) action();
+    }, ms);
+    this._pendingTimers.add(timer);
+  }
+
+  /** Starts a load of today's game; only the newest load's answer is shown. */
+  private _load(): void {
+    const future = Game.getToday().catch(
+      (error: unknown) => new ErrorState<Game>(`Connection Error: ${String(error)}`),
+    );
+    this._gameFuture = future;
+    void future.then((result) => {
+      if (this._gameFuture !== future) return;
+      this.update(() => this._showResult(result));
+    });
+  }
+
+  private _showResult(result: Result<Game>): void {
+    const shown = this.game;
+    this._gameResult = result;
+    const loaded = this.game;
+    if (!loaded) return;
+    if (shown !== null && shown !== loaded) {
+      // A row typed on yesterday's verse means nothing on today's.
+      this._currentGuess = new Guess();
+    }
+    if (loaded !== shown && this._hardMode) this._applyHardModeAutoFill();
+  }
+
+  /** The one-second check: reloads the day once local midnight has passed. */
+  private _checkDayChange(): void {
+    if (this.disposed || this._nextVerseTime === null) return;
+    if (platform.clock.now() >= this._nextVerseTime) this._refreshGame();
+  }
+
+  async _loadPlayerBibleVersion(): Promise<void> {
+    try {
+      const player = await api.ensurePlayerExists();
+      if (player) this.update(() => (this._bibleVersion = player.bibleVersion));
+    } catch (error) {
+      console.log(`Could not read the player's Bible version: ${String(error)}`);
+    }
+  }
+
+  /** Reloads today's game after midnight; the board stays until the new day has loaded. */
+  _refreshGame(): void {
+    setForceRefreshToday(true);
+    this.update(() => {
+      this._load();
+      this._rating = null;
+      this._ratingCollapsed = false;
+      this._completionSynced = false;
+    });
+  }
+
+  _retry(): void {
+    this.update(() => this._load());
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Input
+
+  _chooseBook(): void {
+    if (!this.isPlaying) return;
+    this.update(() => (this._chooserOpen = true));
+    this._scrollToLastSelectedBook();
+  }
+
+  _closeBookChooser(): void {
+    this.update(() => (this._chooserOpen = false));
+  }
+
+  _didChooseBook(index: number): void {
+    platform.haptics.play("selectionClick");
+    this.update(() => {
+      if (this.isPlaying) this._currentGuess.positions[0] = index;
+      this._chooserOpen = false;
+    });
+  }
+
+  /** Centres the book in use in the chooser's list once the list has laid out. */
+  _scrollToLastSelectedBook(): void {
+    const index = this.selectedBookIndex;
+    if (index === emptyPosition) return;
+    this._later(chooserScrollDelayMs, () => {
+      const controller = this._scrollController;
+      if (!controller.hasClients) return;
+      const offset = controller.centeredOffsetOf(index) ?? estimatedCentreOffset(index);
+      void controller.animateTo(offset, { durationMs: chooserScrollMs });
+    });
+  }
+
+  _lastSelectedBookIndex(): number | null {
+    const guesses = this.game?.guesses ?? [];
+    const last = guesses[guesses.length - 1];
+    return last ? (last.positions[0] ?? null) : null;
+  }
+
+  _didChooseNumber(digit: number): void {
+    if (!this.isPlaying) return;
+    if (this._currentGuess.currentIndex === 0) {
+      this._chooseBook();
+      return;
+    }
+    const p = this._nextFillableIndex();
+    if (p < positionCount) this.update(() => (this._currentGuess.positions[p] = digit));
+  }
+
+  _nextFillableIndex(): number {
+    const locked = this._lockedPositions();
+    let p = this._currentGuess.currentIndex;
+    while (p >= 1 && p <= 4 && locked.has(p)) p++;
+    return p;
+  }
+
+  /** Clears the last digit typed; the book stays (it changes only by choosing another). */
+  _backspace(): void {
+    if (!this.isPlaying) return;
+    const index = this._currentGuess.currentIndex;
+    if (index <= 1) return;
+    const locked = this._lockedPositions();
+    let p = index - 1;
+    while (p > 0 && locked.has(p)) p--;
+    if (p > 0) this.update(() => (this._currentGuess.positions[p] = emptyPosition));
+  }
+
+  _submitGuess(): void {
+    const game = this.game;
+    if (!game || !this.isPlaying) return;
+    const row = this._currentGuess;
+    if (row.positions.some((p) => p === emptyPosition)) return;
+    if (this._hardMode && game.guesses.length > 0) {
+      const message = this._hardModeValidationError();
+      if (message !== null) {
+        this._showSnackBar(message);
+        return;
+      }
+    }
+    game.submitGuess(row);
+    const over = game.isOver();
+    this.update(() => {
+      const next = new Guess();
+      if (row.clues[0] === Clue.exact && !over) next.positions[0] = game.verse.book;
+      this._currentGuess = next;
+      if (this._hardMode && !over) this._applyHardModeAutoFill();
+    });
+    if (over) void this._handleGameOver();
+    game.saveProgress().catch((error: unknown) => {
+      console.log(`Error saving progress: ${String(error)}`);
+    });
+  }
+
+  /** "" before the first guess; otherwise where the answer stands from the last guess. */
+  _hintText(): string {
+    const guesses = this.game?.guesses ?? [];
+    const last = guesses[guesses.length - 1];
+    if (!last || !this.game) return "";
+    const direction = hintDirection(last.toVerse(), this.game.verse);
+    return `The verse comes ${direction} in the Bible than your last guess.`;
+  }
+
+  _showBibleVersionSelector(): void {
+    if (this._selectorOpen || this.disposed) return;
+    this._selectorOpen = true;
+    this._dialogs
+      .showBibleVersionSelector(this._bibleVersion, () => void this._loadPlayerBibleVersion())
+      .catch((error: unknown) => console.log(`Bible version selector failed: ${String(error)}`))
+      .finally(() => (this._selectorOpen = false));
+  }
+
+  private _showSnackBar(message: string): void {
+    this.update(() => (this._snackBar = { key: ++this._snackBarCount, message }));
+  }
+
+  _hideSnackBar(key: number): void {
+    if (this._snackBar?.key === key) this.update(() => (this._snackBar = null));
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Hard mode
+
+  _loadHardMode(): void {
+    this.update(() => (this._hardMode = platform.preferences.getBool(hardModeKey) === true));
+  }
+
+  /** Points a returning player at the settings button once, half a second after the page opens. */
+  _checkAndShowHardModeTutorial(): void {
+    const prefs = platform.preferences;
+    const played = prefs.getInt(statsKeys.gamesPlayed) ?? 0;
+    const won = prefs.getInt(statsKeys.gamesWon) ?? 0;
+    if (played <= 0 && won <= 0) return;
+    this._later(hardModeTutorialDelayMs, () => this._tutorial.show(hardModeTutorialName, () => {}));
+  }
+
+  /** Digit positions proven green by an earlier guess, whatever the mode. */
+  private _provenDigitPositions(): Set<number> {
+    const proven = new Set<number>();
+    for (const guess of this.game?.guesses ?? []) {
+      for (let p = 1; p < positionCount; p++) if (guess.clues[p] === Clue.exact) proven.add(p);
+    }
+    return proven;
+  }
+
+  _lockedPositions(): Set<number> {
+    return this._hardMode ? this._provenDigitPositions() : new Set();
+  }
+
+  private _rowTakesFill(): boolean {
+    const game = this.game;
+    return (
+      game !== null && game.guesses.length > 0 && !game.isOver() && !this._currentGuess.submitted
+    );
+  }
+
+  /** Fills in what earlier guesses proved: a green book and every green digit. */
+  _applyHardModeAutoFill(): void {
+    if (!this._rowTakesFill()) return;
+    const row = this._currentGuess.positions;
+    for (const guess of this.game!.guesses) {
+      if (guess.clues[0] === Clue.exact) row[0] = guess.positions[0]!;
+      for (let p = 1; p < positionCount; p++) {
+        if (guess.clues[p] === Clue.exact) row[p] = guess.positions[p]!;
+      }
+    }
+  }
+
+  /** Hard mode switched off: the filled digits go, the book stays. */
+  _clearAutoFilledPositions(): void {
+    if (!this._rowTakesFill()) return;
+    for (const p of this._provenDigitPositions()) this._currentGuess.positions[p] = emptyPosition;
+  }
+
+  _setHardMode(on: boolean): void {
+    platform.preferences.setBool(hardModeKey, on).catch((error: unknown) => {
+      console.log(`Error saving hard mode: ${String(error)}`);
+    });
+    this.update(() => {
+      this._hardMode = on;
+      if (on) this._applyHardModeAutoFill();
+      else this._clearAutoFilledPositions();
+    });
+  }
+
+  /**
+   * The first rule the row breaks, guess by guess in order (book, then green digits, then yellow
+   * digits), or null.
+   */
+  _hardModeValidationError(): string | null {
+    const row = this._currentGuess.positions;
+    const digits = row.slice(1);
+    for (const guess of this.game?.guesses ?? []) {
+      const { positions, clues } = guess;
+      if (clues[0] === Clue.exact && row[0] !== positions[0]) {
+        return `Hard mode: book must be ${bookTitles[positions[0]!] ?? ""}`;
+      }
+      for (let p = 1; p < positionCount; p++) {
+        if (clues[p] === Clue.exact && row[p] !== positions[p]) {
+          return `Hard mode: position ${p} must be ${positions[p]}`;
+        }
+      }
+      for (let p = 1; p < positionCount; p++) {
+        if (clues[p] !== Clue.match) continue;
+        const d = positions[p]!;
+        if (!digits.includes(d)) return `Hard mode: guess must contain ${d}`;
+        if (row[p] === d) return `Hard mode: ${d} cannot be in position ${p} (was yellow there)`;
+      }
+    }
+    return null;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Game over
+
+  /** Counts the game, records it, and shows the results a moment after the backend has answered. */
+  async _handleGameOver(): Promise<void> {
+    const game = this.game;
+    if (!game) return;
+    this._completionSynced = true;
+    void ClassicWidgetService.syncClassicCompletion(game);
+    this.update(() => (this._isFinishing = true));
+    const won = game.didWin();
+    try {
+      const stats = await StatsProvider.saveMyStatsForCompletedGame(
+        won,
+        game.guesses.length,
+        game.todayPlayCount >= 1,
+      );
+      await this._recordGameFinishAnalyticEvent(stats);
+    } catch (error) {
+      console.log(`Error recording the finished game: ${String(error)}`);
+    }
+    // Counted here, once per finished game; the results dialog's closing only reschedules.
+    this._weeklyRecapCount = PushNotificationHelper.instance
+      .scheduleWeeklyRecapNotification(won)
+      .catch((error: unknown) => console.log(`Error counting the weekly recap: ${String(error)}`));
+    await wait(resultsDelayMs);
+    if (this.disposed) return;
+    this.update(() => (this._isFinishing = false));
+    await this._showResults();
+  }
+
+  async _recordGameFinishAnalyticEvent(stats: MyStats): Promise<void> {
+    const game = this.game;
+    if (!game) return;
+    const won = game.didWin();
+    logEvent("game_finish", {
+      win: String(won),
+      guesses: game.guesses.length,
+      verse: game.verse.readableReference(),
+    });
+    await api.trackClassicCompletion({
+      win: won,
+      // An extra verse of the day, so the backend can tell it from the day's own verse.
+      expansion: game.todayPlayCount >= 1,
+      dayNumber: Game.dayNumber(),
+      guesses: game.guesses.length,
+      streak: stats.winStreak,
+      totalGames: stats.gamesPlayed,
+      totalWins: stats.gamesWon,
+    });
+  }
+
+  /** Opens the results; once they close, asks for notifications and schedules them. */
+  async _showResults(): Promise<void> {
+    const game = this.game;
+    if (!game || this._resultsOpen || this.disposed) return;
+    this._resultsOpen = true;
+    let closed: Promise<void>;
+    try {
+      closed = this._dialogs.showResults(game, () => this.update(() => setForceRefreshToday(true)));
+    } catch (error) {
+      this._resultsOpen = false;
+      console.log(`Could not open the results: ${String(error)}`);
+      return;
+    }
+    this._askToRate();
+    try {
+      await closed;
+    } catch (error) {
+      console.log(`Results dialog failed: ${String(error)}`);
+    } finally {
+      this._resultsOpen = false;
+    }
+    await this._requestAndUpdatePush();
+  }
+
+  _askToRate(): void {
+    if (!this.game?.didWin()) return;
+    platform.storeReview.requestReview().catch((error: unknown) => {
+      console.log(`Store review failed: ${String(error)}`);
+    });
+  }
+
+  async _requestAndUpdatePush(): Promise<void> {
+    if (!isMobile) return;
+    const game = this.game;
+    if (!game) return;
+    try {
+      const helper = PushNotificationHelper.instance;
+      const granted = await helper.requestNotificationPermissions();
+      if (granted !== true) return;
+      const reminders = platform.preferences.getBool(reminderKey) === true;
+      if (reminders) await helper.scheduleDailyVerse(game);
+      await helper.scheduleWinStreakNotification();
+      await this._weeklyRecapCount;
+      await helper.rescheduleWeeklyRecapNotification();
+      // Mirrors the stored switch: turned on here only when the player has reminders on.
+      if (reminders) this.update(() => setRemindersEnabled(true));
+    } catch (error) {
+      console.log(`Error scheduling notifications: ${String(error)}`);
+    }
+  }
+
+  _submitRating(up: boolean): void {
+    const game = this.game;
+    if (!game || this._rating !== null) return;
+    this.update(() => (this._rating = up));
+    void api.rateClassicVerse(game.verse, up);
+    this._later(ratingCollapseDelayMs, () => this.update(() => (this._ratingCollapsed = true)));
+  }
+
+  async _playNextVerse(): Promise<void> {
+    const game = this.game;
+    if (!game || this._startingNextVerse) return;
+    this._startingNextVerse = true;
+    try {
+      await game.incrementExpansionProgress();
+    } catch (error) {
+      console.log(`Error starting the next verse: ${String(error)}`);
+    } finally {
+      this._startingNextVerse = false;
+    }
+    this.update(() => {
+      this._rating = null;
+      this._ratingCollapsed = false;
+      this._currentGuess = new Guess();
+      if (this._hardMode) this._applyHardModeAutoFill();
+    });
+  }
+
+  _viewImage(url: string): void {
+    logEvent("view_image", { url });
+    this.update(() => (this._viewedImage = url));
+  }
+
+  _closeImage(): void {
+    this.update(() => (this._viewedImage = null));
+  }
+
+  /** Opens the developer message's link; only web and mail addresses are ever opened. */
+  _openDevMessage(): void {
+    const url = devMessageLink;
+    if (!isLaunchable(url)) {
+      console.log(`Ignored a developer message link that is not a web or mail address: ${url}`);
+      return;
+    }
+    platform.urlLauncher.launch(url, "platformDefault").catch((error: unknown) => {
+      console.log(`Could not open the developer message: ${String(error)}`);
+    });
+    logEvent("tap_dev_message", { url });
+  }
+
+  _showTutorial(): void {
+    this._dialogs.showAbout().catch((error: unknown) => {
+      console.log(`About dialog failed: ${String(error)}`);
+    });
+  }
+
+  _showSettings(): void {
+    this.update(() => (this._settingsOpen = true));
+  }
+
+  _closeSettings(): void {
+    this.update(() => (this._settingsOpen = false));
+  }
+
+  /** Shares the product's address from the app bar. */
+  _share(): void {
+    const game = this.game;
+    platform.share.share({ text: settings.webAddress }).catch((error: unknown) => {
+      console.log(`Sharing failed: ${String(error)}`);
+    });
+    logEvent("share", {
+      win: String(game?.didWin() ?? false),
+      guesses: game?.guesses.length ?? 0,
+      verse: game?.verse.readableReference() ?? "",
+      referrer: "app_bar",
+    });
+  }
+}
+
+/**
+ * Where the list must stand for a book's row to sit in its middle, counting every entry (headers
+ * too) as one row; used when the rows cannot be measured.
+ */
+function estimatedCentreOffset(index: number): number {
+  const entry = index < firstNewTestamentBook ? index + 1 : index + 2;
+  const viewHeight = bookListHeight(typeof window === "undefined" ? 0 : window.innerHeight);
+  return entry * bookRowHeight - viewHeight / 2 + bookRowHeight / 2;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The page
+
+const pageColumn = { width: "100%", maxWidth: 480, mx: "auto" } as const;
+const white70 = "rgba(255, 255, 255, 0.7)";
+const gold = "#FCC24E";
+const ratingLight = "#FFF3D2";
+const snackBarRed = "#B22222";
+
+export interface ClassicGamePageProps {
+  /** Read once, when the page is created. */
+  options?: GameScreenOptions;
+}
+
+export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
+  const [state] = useState(() => new GameScreenState(options));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useListenable(state);
+  usePhysicalKeyboard(state);
+
+  const face = state.face;
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+      {face === "offline" ? (
+        <OfflineWidget onRetry={() => state._retry()} />
+      ) : (
+        <Box sx={{ ...pageColumn, minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+          <ClassicAppBar state={state} />
+          {face === "loading" ? (
+            <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+              <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
+            </Box>
+          ) : (
+            <Board state={state} game={state.game!} />
+          )}
+        </Box>
+      )}
+      <BookChooser state={state} />
+      <HardModeSnackBar state={state} />
+      <BottomSheet open={state.settingsOpen} onClose={() => state._closeSettings()}>
+        <ClassicSettingsSheet
+          hardMode={state.hardMode}
+          onHardModeChanged={(on) => state._setHardMode(on)}
+          onBibleVersionTap={() => state._showBibleVersionSelector()}
+          onClose={() => state._closeSettings()}
+        />
+      </BottomSheet>
+      <BottomSheet open={state.viewedImage !== null} onClose={() => state._closeImage()}>
+        {state.viewedImage !== null && <VersePictureSheet url={state.viewedImage} />}
+      </BottomSheet>
+    </Box>
+  );
+}
+
+/** Digits, Backspace and Enter on a desktop keyboard, while this page is on top and uncovered. */
+function usePhysicalKeyboard(state: GameScreenState): void {
+  const route = usePageRoute();
+  const isCurrent = route?.isCurrent ?? true;
+  useEffect(() => {
+    if (!isCurrent) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest("input, textarea, [contenteditable='true']")) return;
+      if (state.isCovered || isDialogOpen() || !state.isPlaying) return;
+      if (/^[0-9]$/.test(event.key)) state._didChooseNumber(Number(event.key));
+      else if (event.key === "Backspace") state._backspace();
+      else if (event.key === "Enter") {
+        // A focused button takes Enter as its own tap.
+        if (target?.closest("button, [role='button']")) return;
+        state._submitGuess();
+      } else return;
+      event.preventDefault();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [state, isCurrent]);
+}
+
+function leavePage(): void {
+  if (!router.back()) router.go("/");
+}
+
+const appBarButton = { color: "#FFFFFF", width: 44, height: 44 } as const;
+
+function ClassicAppBar({ state }: { state: GameScreenState }) {
+  const game = state.game;
+  const showResultsButton = game !== null && game.isOver() && !state.isFinishing;
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        height: 56,
+        px: "4px",
+        flex: "none",
+      }}
+    >
+      <Box sx={{ display: "flex" }}>
+        <IconButton aria-label="Back" onClick={leavePage} sx={appBarButton}>
+          <ArrowBackRounded />
+        </IconButton>
+        <IconButton
+          aria-label="How to play"
+          onClick={() => state._showTutorial()}
+          sx={appBarButton}
+        >
+          <InfoOutlined />
+        </IconButton>
+      </Box>
+      <Box
+        component="h1"
+        style={{ ...headingTextStyle, fontSize: 26, letterSpacing: "1px" }}
+        sx={{
+          position: "absolute",
+          left: "50%",
+          transform: "translateX(-50%)",
+          m: 0,
+          pointerEvents: "none",
+        }}
+      >
+        Quibra
+      </Box>
+      <Box sx={{ display: "flex" }}>
+        {showResultsButton && (
+          <IconButton
+            aria-label="Results"
+            onClick={() => void state._showResults()}
+            sx={appBarButton}
+          >
+            <LeaderboardRounded />
+          </IconButton>
+        )}
+        <IconButton
+          aria-label="Settings"
+          ref={state._tutorial.hardModeTargetKey as RefObject<HTMLButtonElement | null>}
+          onClick={() => state._showSettings()}
+          sx={appBarButton}
+        >
+          <SettingsRounded />
+        </IconButton>
+        <IconButton aria-label="Share" onClick={() => state._share()} sx={appBarButton}>
+          <ShareRounded />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function Board({ state, game }: { state: GameScreenState; game: Game }) {
+  const over = game.isOver();
+  const finishing = state.isFinishing;
+  const n = game.guesses.length;
+  return (
+    <Box
+      component="main"
+      sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", pb: 3 }}
+    >
+      <BoardHeader state={state} game={game} />
+      <Box
+        component="p"
+        sx={{
+          m: 0,
+          px: 2,
+          pt: 2,
+          pb: 2.5,
+          maxWidth: 600,
+          boxSizing: "border-box",
+          textAlign: "center",
+          fontFamily: bricolageFontFamily,
+          fontSize: 18,
+          fontWeight: 450,
+          lineHeight: 1.45,
+          color: "#FFFFFF",
+          textWrap: "pretty",
+        }}
+      >
+        {game.verse.displayText}
+      </Box>
+      <Box role="group" aria-label="Board" sx={{ width: "100%" }}>
+        {Array.from({ length: game.maxGuesses }, (_, i) => {
+          if (i < n) {
+            return (
+              <GuessRow key={`submitted_${i}`} guess={game.guesses[i]!} label={`Guess ${i + 1}`} />
+            );
+          }
+          if (i === n && !over) {
+            return (
+              <Box
+                key="current"
+                onClick={() => state._chooseBook()}
+                sx={{ cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
+              >
+                <GuessRow guess={state.currentGuess} label={`Guess ${i + 1}`} />
+              </Box>
+            );
+          }
+          return <GuessRow key={`empty_${i}`} guess={new Guess()} label={`Guess ${i + 1}`} />;
+        })}
+      </Box>
+      {/* The input sits low on the page, where a thumb reaches it. */}
+      <Box sx={{ flex: 1, minHeight: 16 }} />
+      {!over && !finishing && <InputArea state={state} />}
+      {over && !finishing && <PostGameArea state={state} game={game} />}
+      {over && devMessageTitle !== "" && (
+        <ButtonBase
+          onClick={() => state._openDevMessage()}
+          sx={{
+            mt: 3,
+            px: 2,
+            py: 1,
+            maxWidth: 400,
+            color: "#FFFFFF",
+            fontFamily: bricolageFontFamily,
+            fontSize: 15,
+            fontWeight: 700,
+            textAlign: "center",
+          }}
+        >
+          {`${devMessageTitle} →`}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+function Chip({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box
+      component="span"
+      aria-label={label}
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: "4px",
+        flex: "none",
+        padding: "4px 10px",
+        borderRadius: "16px",
+        backgroundColor: "rgba(242, 227, 198, 0.14)",
+        color: "#FFFFFF",
+        fontFamily: bricolageFontFamily,
+        fontSize: 12,
+        fontWeight: 700,
+        letterSpacing: "1px",
+        lineHeight: 1.4,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function BoardHeader({ state, game }: { state: GameScreenState; game: Game }) {
+  const place = `${game.todayPlayCount + 1}/${versesPerDay}`;
+  return (
+    <ScaleDownToFit>
+      <RoundedSubtitleLabel text="GUESS THE REFERENCE" />
+      {state.hardMode && (
+        <Box
+          component="span"
+          sx={{
+            display: "inline-flex",
+            alignItems: "center",
+            gap: "2px",
+            flex: "none",
+            padding: "3px 8px 3px 6px",
+            borderRadius: "16px",
+            backgroundColor: "rgba(245, 166, 35, 0.2)",
+            color: hardModeOrange,
+            fontFamily: bricolageFontFamily,
+            fontSize: 12,
+            fontWeight: 700,
+            letterSpacing: "1px",
+          }}
+        >
+          <LocalFireDepartmentRounded sx={{ fontSize: 16 }} />
+          HARD
+        </Box>
+      )}
+      <Chip label={`Verse ${place}`}>{place}</Chip>
+      <ButtonBase
+        aria-label={`Bible version ${state.bibleVersion === "" ? "NIV" : state.bibleVersion}`}
+        onClick={() => state._showBibleVersionSelector()}
+        sx={{ borderRadius: "16px", flex: "none" }}
+      >
+        <Chip>
+          <MenuBookRounded sx={{ fontSize: 15 }} />
+          {state.bibleVersion === "" ? "NIV" : state.bibleVersion.toUpperCase()}
+        </Chip>
+      </ButtonBase>
+    </ScaleDownToFit>
+  );
+}
+
+/** A centred row that shrinks as a whole, rather than wrapping, when the screen is too narrow. */
+function ScaleDownToFit({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const available = outer.current?.clientWidth ?? 0;
+      const needed = inner.current?.scrollWidth ?? 0;
+      setScale(available > 0 && needed > available ? available / needed : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    if (outer.current) observer.observe(outer.current);
+    if (inner.current) observer.observe(inner.current);
+    return () => observer.disconnect();
+  });
+  return (
+    <Box ref={outer} sx={{ width: "100%", px: 1.5, boxSizing: "border-box", pt: 1 }}>
+      <Box
+        ref={inner}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: "8px",
+          width: "max-content",
+          mx: "auto",
+          transformOrigin: "center top",
+        }}
+        style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function InputArea({ state }: { state: GameScreenState }) {
+  const hint = state._hintText();
+  return (
+    <Box
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "14px", pt: 1 }}
+    >
+      <ButtonBase
+        onClick={() => {
+          platform.haptics.play("lightImpact");
+          state._chooseBook();
+        }}
+        sx={{
+          width: 270,
+          height: 48,
+          borderRadius: "8px",
+          backgroundColor: "rgba(255, 255, 255, 0.1)",
+          color: "#FFFFFF",
+          fontFamily: bricolageFontFamily,
+          fontSize: 17,
+          fontWeight: 600,
+          touchAction: "manipulation",
+        }}
+      >
+        Choose Book
+      </ButtonBase>
+      <NumberKeypad
+        onDigit={(d) => state._didChooseNumber(d)}
+        onBackspace={() => state._backspace()}
+        onSubmit={() => state._submitGuess()}
+      />
+      {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
+      <Box
+        component="p"
+        aria-live="polite"
+        sx={{
+          m: 0,
+          maxWidth: 280,
+          minHeight: 40,
+          textAlign: "center",
+          fontFamily: bricolageFontFamily,
+          fontStyle: "italic",
+          fontSize: 14,
+          lineHeight: 1.4,
+          color: white70,
+        }}
+      >
+        {hint === "" ? null : `Hint: ${hint}`}
+      </Box>
+    </Box>
+  );
+}
+
+function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
+  const firstVerse = game.todayPlayCount === 0;
+  return (
+    <Box
+      sx={{
+        width: "100%",
+        maxWidth: 400,
+        px: 2,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        gap: 2,
+        pt: 1,
+      }}
+    >
+      {game.todayPlayCount < versesPerDay - 1 && (
+        <Button
+          variant="outlined"
+          onClick={() => void state._playNextVerse()}
+          sx={{
+            minHeight: 48,
+            borderColor: "rgba(255, 255, 255, 0.5)",
+            color: "#FFFFFF",
+            fontFamily: bricolageFontFamily,
+            fontSize: 16,
+            fontWeight: 600,
+            textTransform: "none",
+            "&:hover": { borderColor: "#FFFFFF", backgroundColor: "rgba(255, 255, 255, 0.06)" },
+          }}
+        >
+          Next Verse
+        </Button>
+      )}
+      {firstVerse && (
+        <>
+          <Collapse in={!state.ratingCollapsed} timeout={300} easing="ease-in-out" unmountOnExit>
+            <RatingSection state={state} />
+          </Collapse>
+          <Box
+            component="p"
+            sx={{ m: 0, textAlign: "center", fontFamily: bricolageFontFamily, color: white70 }}
+          >
+            Share a verse image
+          </Box>
+          <Box sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
+            {Game.verseImageUrls().map((url, i) => (
+              <VersePicture key={url} url={url} index={i} onTap={() => state._viewImage(url)} />
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function RatingSection({ state }: { state: GameScreenState }) {
+  const rating = state.rating;
+  return (
+    <Box
+      role="group"
+      aria-label="Rate this verse"
+      sx={{
+        backgroundColor: "#2A2A2A",
+        borderRadius: "6px",
+        padding: "14px 12px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "12px",
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          color: gold,
+          fontFamily: bricolageFontFamily,
+          fontSize: 13,
+          fontWeight: 700,
+          letterSpacing: "1.2px",
+        }}
+      >
+        {rating === null ? "RATE PLAYING THIS VERSE" : "THANKS FOR RATING!"}
+      </Box>
+      <Box sx={{ display: "flex", gap: "20px" }}>
+        <RatingButton
+          label="Thumbs up"
+          icon={<ThumbUpRounded />}
+          selected={rating === true}
+          dimmed={rating === false}
+          onTap={() => state._submitRating(true)}
+        />
+        <RatingButton
+          label="Thumbs down"
+          icon={<ThumbDownRounded />}
+          selected={rating === false}
+          dimmed={rating === true}
+          onTap={() => state._submitRating(false)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function RatingButton({
+  label,
+  icon,
+  selected,
+  dimmed,
+  onTap,
+}: {
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  dimmed: boolean;
+  onTap: () => void;
+}) {
+  const color = selected ? gold : dimmed ? "rgba(255, 243, 210, 0.3)" : ratingLight;
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-pressed={selected}
+      disabled={selected || dimmed}
+      onClick={onTap}
+      sx={{
+        width: 52,
+        height: 52,
+        borderRadius: "50%",
+        border: `2px solid ${color}`,
+        color,
+        backgroundColor: selected ? "rgba(252, 194, 78, 0.15)" : "transparent",
+        transition: "color 200ms, border-color 200ms, background-color 200ms",
+        "&.Mui-disabled": { color },
+      }}
+    >
+      {icon}
+    </ButtonBase>
+  );
+}
+
+function VersePicture({ url, index, onTap }: { url: string; index: number; onTap: () => void }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <ButtonBase
+      aria-label={`Verse image ${index + 1}`}
+      onClick={onTap}
+      sx={{ width: 60, height: 60, borderRadius: "8px", overflow: "hidden", flex: "none" }}
+    >
+      <CachedNetworkPicture
+        cache={VerseImageCache.instance}
+        url={url}
+        alt=""
+        fadeInMs={50}
+        placeholder={<Box sx={{ position: "absolute", inset: 0, backgroundColor: "#FFFFFF" }} />}
+        fallback={<FailedPicture onFailed={() => setFailed(true)} />}
+      />
+    </ButtonBase>
+  );
+}
+
+/** Takes the failed picture's slot away altogether. */
+function FailedPicture({ onFailed }: { onFailed: () => void }) {
+  useEffect(() => onFailed(), [onFailed]);
+  return null;
+}
+
+function VersePictureSheet({ url }: { url: string }) {
+  return (
+    <ImageViewer
+      url={url}
+      image={<CachedNetworkPicture cache={VerseImageCache.instance} url={url} alt="Verse image" />}
+    />
+  );
+}
+
+function BottomSheet({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            backgroundColor: "transparent",
+            boxShadow: "none",
+            width: "100%",
+            maxWidth: 430,
+            mx: "auto",
+          },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+function BookChooser({ state }: { state: GameScreenState }) {
+  return (
+    <Dialog
+      open={state.chooserOpen}
+      onClose={() => state._closeBookChooser()}
+      aria-labelledby="choose-book-title"
+      slotProps={{
+        paper: {
+          sx: {
+            backgroundColor: dialogBackgroundColor,
+            backgroundImage: "none",
+            borderRadius: "12px",
+            margin: 2,
+            maxWidth: "calc(100% - 32px)",
+          },
+        },
+      }}
+    >
+      <Box
+        component="h2"
+        id="choose-book-title"
+        style={{ ...headingTextStyle, fontSize: 24, color: cream, letterSpacing: "1px" }}
+        sx={{ m: 0, p: "18px 20px 10px", textAlign: "center" }}
+      >
+        CHOOSE BOOK
+      </Box>
+      <Box sx={{ px: "12px", pb: "12px" }}>
+        <BookListWidget
+          controller={state._scrollController}
+          selectedIndex={state.selectedBookIndex}
+          onSelect={(index) => state._didChooseBook(index)}
+        />
+      </Box>
+    </Dialog>
+  );
+}
+
+function HardModeSnackBar({ state }: { state: GameScreenState }) {
+  const snack = state.snackBar;
+  return (
+    <Snackbar
+      key={snack?.key}
+      open={snack !== null}
+      autoHideDuration={snackBarDurationMs}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway" && snack) state._hideSnackBar(snack.key);
+      }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+    >
+      <SnackbarContent
+        message={snack?.message}
+        sx={{
+          backgroundColor: snackBarRed,
+          color: "#FFFFFF",
+          fontFamily: avenirFontFamily,
+          fontSize: 14,
+          justifyContent: "center",
+        }}
+      />
+    </Snackbar>
+  );
+}
