@@ -2,7 +2,7 @@
  * The hub page at "/" and "/home": for now a list of every mode, each opening its route. The game
  * cards take the place of the list as the modes are built.
  */
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -12,6 +12,10 @@ import IconButton from "@mui/material/IconButton";
 import { router } from "../routes";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { AboutGameDialog, GameType } from "./about_dialog";
+import { dayStatsKey } from "../models/classic_stats";
+import { Game, setGame } from "../models/game";
+import { SuccessState } from "../models/result";
+import { ClassicGameCard } from "./home/classic_game_card";
 
 interface ModeLink {
   title: string;
@@ -33,7 +37,25 @@ export const homeModeLinks: readonly ModeLink[] = [
   { title: "Edit Profile", location: "/edit-profile" },
 ];
 
+/** The day's game, loaded once when the page appears; null until it has loaded (or when it failed). */
+function useTodayGame(): Game | null {
+  const [today, setToday] = useState<Game | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void Game.getToday().then((result) => {
+      if (!(result instanceof SuccessState) || !result.value) return;
+      setGame(result.value);
+      if (shown) setToday(result.value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return today;
+}
+
 export function HomePage() {
+  const today = useTodayGame();
   // One push at a time: further taps wait until the opened page has come back.
   const opening = useRef(false);
   const open = (location: string) => {
@@ -67,6 +89,11 @@ export function HomePage() {
           <InfoOutlinedIcon />
         </IconButton>
       </Box>
+      {today && (
+        <Box sx={{ mb: 2 }}>
+          <ClassicGameCard game={today} dayStatsKey={dayStatsKey()} />
+        </Box>
+      )}
       <Box
         component="nav"
         aria-label="Games"
