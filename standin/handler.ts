@@ -18,11 +18,16 @@ import {
   sendNotFound,
 } from "./http_util.ts";
 import { Router, type RouteContext } from "./router.ts";
+import { blitzRoutes } from "./routes/blitz.ts";
+import { classicVersusRoutes } from "./routes/classic_versus.ts";
+import { completionRoutes } from "./routes/completions.ts";
 import { contentRoutes } from "./routes/content.ts";
 import { hookRoutes } from "./routes/hooks.ts";
 import { imageRoutes } from "./routes/images.ts";
 import { linkRoutes } from "./routes/links.ts";
+import { modeRoutes } from "./routes/modes.ts";
 import { playerRoutes } from "./routes/players.ts";
+import { promoRoutes } from "./routes/promo.ts";
 import { realtimeRoutes } from "./routes/realtime.ts";
 import { StandinState, type FailRule, type LogEntry, type StandinOptions } from "./state.ts";
 
@@ -34,6 +39,11 @@ const HOOKS = "/__standin";
 const AREAS: ((router: Router) => void)[] = [
   hookRoutes,
   playerRoutes,
+  modeRoutes,
+  completionRoutes,
+  blitzRoutes,
+  promoRoutes,
+  classicVersusRoutes,
   contentRoutes,
   imageRoutes,
   realtimeRoutes,
