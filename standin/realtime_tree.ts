@@ -77,14 +77,14 @@ const ARRAY_INDEX = /^(0|[1-9]\d{0,8})$/;
 
 /**
  * A stored value as the database answers it. An object whose keys are all non-negative integers
- * becomes an array (null in the gaps) when more than half of the slots 0..max are filled.
+ * becomes an array (null in the gaps) when its largest key is less than twice the number of keys.
  */
 export function toAnswer(node: TreeNode | null | undefined): unknown {
   if (!isObject(node)) return node ?? null;
   const keys = Object.keys(node);
   if (keys.every((key) => ARRAY_INDEX.test(key))) {
     const max = Math.max(...keys.map(Number));
-    if (keys.length * 2 > max + 1) {
+    if (max < 2 * keys.length) {
       const array: unknown[] = new Array<unknown>(max + 1).fill(null);
       for (const key of keys) array[Number(key)] = toAnswer(node[key]);
       return array;

@@ -32,8 +32,8 @@ export interface DataSnapshot {
 /*
  * Values are kept in the database's own form: objects with text keys and primitive leaves, no nulls
  * and no empty objects (writing null or {} removes a node). Reads turn objects whose keys are all small
- * non-negative integers, and that fill more than half of their slots, into arrays, as the hosted
- * database does.
+ * non-negative integers, and whose largest key is less than twice the number of keys, into arrays, as
+ * the hosted database does.
  */
 type DbNode = string | number | boolean | { [key: string]: DbNode };
 type DbObject = { [key: string]: DbNode };
