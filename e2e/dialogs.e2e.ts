@@ -52,9 +52,11 @@ test("the About dialog opens over a blurred page and closes on the barrier", asy
 
 test("the hard-mode coach mark shows once and is stored as done", async ({ page, standin }) => {
   void standin;
-  // A returning player: one game played before.
+  // A returning player: one game played before, known to the stand-in (its fixture "Ruth"), so
+  // the page finds the player without a refused lookup first.
   await seedPreferences(page, {
     onboarding_completed: { t: "bool", v: true },
+    uuid: { t: "string", v: "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib" },
     "games-played": { t: "int", v: 1 },
     "games-won": { t: "int", v: 1 },
   });
@@ -62,10 +64,6 @@ test("the hard-mode coach mark shows once and is stored as done", async ({ page,
   // through instead of waited for.
   await page.clock.install();
   await page.goto("/classic");
-  test.fixme(
-    await page.getByText("Coming soon to this build.").isVisible(),
-    "the Classic page with its settings button is not built yet",
-  );
 
   const bubble = page.getByText("Tap here to access settings and try the new hard mode!");
   await page.clock.runFor(600);

@@ -1322,7 +1322,15 @@ function VersePicture({ url, index, onTap }: { url: string; index: number; onTap
     <ButtonBase
       aria-label={`Verse image ${index + 1}`}
       onClick={onTap}
-      sx={{ width: 60, height: 60, borderRadius: "8px", overflow: "hidden", flex: "none" }}
+      // Isolated, so the fading picture stays clipped to the rounded corners.
+      sx={{
+        width: 60,
+        height: 60,
+        borderRadius: "8px",
+        overflow: "hidden",
+        isolation: "isolate",
+        flex: "none",
+      }}
     >
       <CachedNetworkPicture
         cache={VerseImageCache.instance}

@@ -1,0 +1,219 @@
+import type { Locator, Page } from "@playwright/test";
+import { bookTitles } from "../src/models/books";
+import { expect, keepScreenshot, test } from "./fixtures";
+
+/** The day the stand-in and the browser agree on: 21 December 2026 is day 354. */
+const playDate = "2026-12-21";
+const dayNumber = 354;
+
+interface ListedVerse {
+  book: number;
+  chapter: number;
+  verse: number;
+  text: string;
+}
+
+/** A player the stand-in knows ("Ruth" of its fixtures). */
+const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+
+/** A returning player whose share sheet records what it was given. */
+async function prepare(page: Page) {
+  await page.addInitScript((identity) => {
+    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
+    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: ShareData[] }).shared = shared;
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+  }, playerIdentity);
+  // Noon, so the date is the same in any time zone the browser might run in.
+  await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
+}
+
+async function todaysVerse(page: Page): Promise<ListedVerse> {
+  const response = await page.request.get("/content/verses_v2.json");
+  const { verses } = (await response.json()) as { verses: ListedVerse[] };
+  return verses[dayNumber]!;
+}
+
+/** The answer's four digits: chapter tens and units, verse tens and units. */
+function digitsOf(verse: ListedVerse): string[] {
+  const two = (n: number) => String(n).padStart(2, "0").split("");
+  return [...two(verse.chapter), ...two(verse.verse)];
+}
+
+function keypad(page: Page): Locator {
+  return page.getByRole("group", { name: "Keypad" });
+}
+
+async function typeDigits(page: Page, digits: string[]) {
+  for (const digit of digits) {
+    await keypad(page).getByRole("button", { name: digit, exact: true }).tap();
+  }
+}
+
+async function chooseBook(page: Page, title: string) {
+  await page.getByRole("button", { name: "Choose Book" }).tap();
+  const chooser = page.getByRole("dialog", { name: "CHOOSE BOOK" });
+  await chooser.getByRole("button", { name: title, exact: true }).tap();
+  await expect(chooser).toBeHidden();
+}
+
+/**
+ * Starts recording, in the page, the order in which the tiles of the named row turn to their
+ * colours. The row of a submitted guess is a new element, so the whole board is watched.
+ */
+async function recordReveals(page: Page, rowName: string) {
+  await page.getByRole("group", { name: "Board" }).evaluate((board, name) => {
+    const seen: number[] = [];
+    (window as unknown as { reveals: number[] }).reveals = seen;
+    const note = () => {
+      const row = board.querySelector(`[role="group"][aria-label="${name}"]`);
+      const tiles = row ? [...row.querySelectorAll("[data-face]")] : [];
+      tiles.forEach((tile, i) => {
+        if (tile.getAttribute("data-face") === "revealed" && !seen.includes(i)) seen.push(i);
+      });
+    };
+    new MutationObserver(note).observe(board, {
+      attributes: true,
+      childList: true,
+      subtree: true,
+      attributeFilter: ["data-face"],
+    });
+  }, rowName);
+}
+
+test("the day's verse played to a win from the home card, its results, sharing and the finished board", async ({
+  page,
+  standin,
+}) => {
+  await standin.setDay(playDate);
+  await prepare(page);
+  const answer = await todaysVerse(page);
+  const book = bookTitles[answer.book]!;
+  const digits = digitsOf(answer);
+  const absent = ["9", "8", "7", "6", "5", "4"].find((d) => !digits.includes(d))!;
+
+  await page.goto("/");
+  await page.getByRole("button", { name: "Play Classic" }).tap();
+  await expect(page).toHaveURL(/\/classic$/);
+  await expect(page.getByRole("main").getByText(answer.text, { exact: true })).toBeVisible();
+  await expect(page.getByText("1/5")).toBeVisible();
+
+  // A first guess: the right book with digits the answer does not hold.
+  await chooseBook(page, book);
+  await typeDigits(page, [absent, absent, absent, absent]);
+  const first = page.getByRole("group", { name: "Guess 1" });
+  await recordReveals(page, "Guess 1");
+  await keypad(page).getByRole("button", { name: "Submit guess" }).tap();
+  await expect(first.getByRole("img", { name: `Book ${book}, correct` })).toBeVisible();
+  await expect(
+    first.getByRole("img", { name: `Verse units ${absent}, not in the answer` }),
+  ).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { reveals: number[] }).reveals))
+    .toEqual([0, 1, 2, 3, 4]);
+  await expect(
+    page.getByText("Hint: The verse comes earlier in the Bible than your last guess."),
+  ).toBeVisible();
+  // The book carries over into the next row.
+  const second = page.getByRole("group", { name: "Guess 2" });
+  await expect(second.getByRole("img", { name: `Book ${book}` })).toBeVisible();
+  await keepScreenshot(page, "classic-board");
+
+  await page.getByRole("button", { name: "Choose Book" }).tap();
+  const chooser = page.getByRole("dialog", { name: "CHOOSE BOOK" });
+  const selected = chooser.getByRole("button", { name: book, exact: true });
+  await expect(selected).toHaveAttribute("aria-current", "true");
+  await expect(selected).toBeInViewport();
+  await keepScreenshot(page, "classic-book-chooser");
+  await selected.tap();
+  await expect(chooser).toBeHidden();
+
+  await typeDigits(page, digits);
+  await keypad(page).getByRole("button", { name: "Submit guess" }).tap();
+  await expect(keypad(page)).toBeHidden();
+
+  const results = page.getByRole("dialog", { name: "RESULTS" });
+  await expect(results).toBeVisible();
+  const reference = `${book} ${answer.chapter}:${answer.verse}`;
+  await expect(results.getByText(`${answer.text} ${reference}`)).toBeVisible();
+  await expect(results.getByRole("img", { name: "Your guesses" })).toHaveText(
+    "🟩⬜⬜⬜⬜\n🟩🟩🟩🟩🟩",
+  );
+  await keepScreenshot(page, "classic-results");
+
+  await results.getByRole("button", { name: "Share" }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .toEqual([
+      { text: `Quibra | Daily Bible Verse\nDay ${dayNumber}: 2/5\n\n🟩⬜⬜⬜⬜\n🟩🟩🟩🟩🟩` },
+    ]);
+
+  // The stand-in counted this game into the day's community numbers.
+  const node = await page.request.get(`/rtdb/stats/classic/2026-${dayNumber}.json`);
+  const { Plays: plays } = (await node.json()) as { Plays: number };
+  await results.getByRole("button", { name: "Community Results" }).tap();
+  const community = page.getByRole("dialog", { name: "COMMUNITY" });
+  await expect(community).toBeVisible();
+  await expect(
+    community.getByText(new Intl.NumberFormat("en-US").format(plays), { exact: true }),
+  ).toBeVisible();
+  await page
+    .locator("[data-dialog-barrier]")
+    .last()
+    .tap({ position: { x: 10, y: 10 } });
+  await expect(community).toBeHidden();
+
+  await expect(page.getByRole("button", { name: "Next Verse" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).tap();
+  const card = page.getByRole("button", { name: "Play Classic" });
+  await expect(page.getByRole("img", { name: "Completed" })).toBeVisible();
+
+  // Back on the finished day the board is at rest and the results do not open by themselves.
+  await card.tap();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Next Verse" })).toBeVisible();
+  const rows = page.getByRole("group", { name: "Board" });
+  await expect(rows.locator("[data-face]")).toHaveCount(25);
+  await expect(rows.locator('[data-face="hidden"]')).toHaveCount(0);
+  await expect(
+    page
+      .getByRole("group", { name: "Guess 2" })
+      .getByRole("img", { name: `Book ${book}, correct` }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Results" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "RESULTS" })).toHaveCount(0);
+  await keepScreenshot(page, "classic-finished");
+});
+
+test("with the content host failing the page is offline, and Retry recovers once it answers", async ({
+  page,
+  standin,
+  consoleErrors,
+}) => {
+  await standin.setDay(playDate);
+  await prepare(page);
+  const answer = await todaysVerse(page);
+  await standin.fail({ path: "/content/verses_v2.json", status: 500 });
+
+  await page.goto("/classic");
+  await expect(page.getByRole("heading", { name: "OFFLINE" })).toBeVisible();
+  await page.getByRole("button", { name: "Retry" }).tap();
+  await expect(page.getByRole("heading", { name: "OFFLINE" })).toBeVisible();
+
+  await standin.clearFailures();
+  await page.getByRole("button", { name: "Retry" }).tap();
+  await expect(page.getByRole("main").getByText(answer.text, { exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Choose Book" })).toBeVisible();
+
+  // The browser reports the refused answers itself; those are the ones this test asked for.
+  const expected = (line: string) => line.includes("status of 500");
+  expect(consoleErrors.filter((line) => !expected(line))).toEqual([]);
+  consoleErrors.splice(0, consoleErrors.length);
+});
