@@ -165,18 +165,21 @@ function VersionRow({
           color: "#FFFFFF",
         }}
       >
-        <Box component="span" sx={{ fontSize: 16, fontWeight: isSelected ? 700 : 500 }}>
-          {label}
+        {/* One text run, so the blank between label and subtitle stays. */}
+        <Box component="span" sx={{ display: "block" }}>
+          <Box component="span" sx={{ fontSize: 16, fontWeight: isSelected ? 700 : 500 }}>
+            {label}
+          </Box>
+          {label !== "" && (
+            <>
+              {" "}
+              <Box
+                component="span"
+                sx={{ fontSize: 13, color: "rgba(255, 255, 255, 0.6)" }}
+              >{`(${subtitle})`}</Box>
+            </>
+          )}
         </Box>
-        {label !== "" && (
-          <>
-            {" "}
-            <Box
-              component="span"
-              sx={{ fontSize: 13, color: "rgba(255, 255, 255, 0.6)" }}
-            >{`(${subtitle})`}</Box>
-          </>
-        )}
       </ButtonBase>
       {copyright !== "" && (
         <IconButton

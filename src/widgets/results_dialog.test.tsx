@@ -120,7 +120,7 @@ describe("ResultsDialog content", () => {
     expect(inside.getByText(verseLine)).toBeInTheDocument();
     // The grid has no header lines.
     expect(inside.getByRole("img", { name: "Your guesses" }).textContent).toBe(
-      "⬜🟩🟨⬜⬜\n🟩🟩🟨🟩🟨\n🟩🟩🟩🟩🟩",
+      "⬜🟩🟨⬜⬜🟩🟩🟨🟩🟨🟩🟩🟩🟩🟩",
     );
     expect(inside.getByRole("heading", { name: "MY STATS" })).toBeInTheDocument();
     expect(["Played", "Win %", "Streak"].map((label) => figure(dialog, label))).toEqual(totals);

@@ -10,7 +10,7 @@ import { api } from "../models/api";
 import type { Game } from "../models/game";
 import { StatsProvider, type MyStats } from "../models/stats";
 import { platform } from "../platform";
-import { dialogBackgroundColor, headingTextStyle } from "../theme";
+import { clueGray, clueGreen, clueYellow, dialogBackgroundColor, headingTextStyle } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
 import { showCommunityStatsDialog } from "./community_stats_dialog";
@@ -99,6 +99,49 @@ class _ResultsDialogState extends ChangeNotifier {
   }
 }
 
+/** The colour of each square of the share text. */
+const squareColors: Readonly<Record<string, string>> = {
+  "🟩": clueGreen,
+  "🟨": clueYellow,
+  "⬜": clueGray,
+};
+
+/**
+ * The grid of the share text, one row per guess, drawn in the board's colours: the squares do not
+ * depend on the device having a colour emoji font. Each square keeps its character as text.
+ */
+function ResultsGrid({ text }: { text: string }) {
+  const rows = text.split("\n").filter((row) => row !== "");
+  return (
+    <Box
+      role="img"
+      aria-label="Your guesses"
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "4px" }}
+    >
+      {rows.map((row, r) => (
+        <Box key={r} sx={{ display: "flex", gap: "4px" }}>
+          {Array.from(row).map((square, i) => (
+            <Box
+              key={i}
+              component="span"
+              sx={{
+                width: 24,
+                height: 24,
+                borderRadius: "3px",
+                bgcolor: squareColors[square] ?? clueGray,
+                fontSize: 0,
+                overflow: "hidden",
+              }}
+            >
+              {square}
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
@@ -182,13 +225,7 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
         >
           Read in Context
         </Button>
-        <Box
-          role="img"
-          aria-label="Your guesses"
-          sx={{ whiteSpace: "pre-line", lineHeight: 1.3, fontSize: 22 }}
-        >
-          {game.resultsShareText(false, state._isHardMode)}
-        </Box>
+        <ResultsGrid text={game.resultsShareText(false, state._isHardMode)} />
         <GreenButton
           text="Share"
           showShareIcon
