@@ -665,6 +665,16 @@ describe("ClassicGamePage", () => {
     expect(screen.getByRole("button", { name: "Next Verse" })).toBeInTheDocument();
   });
 
+  it("takes digits, Backspace and Enter from a keyboard", async () => {
+    const game = loadedGame();
+    renderPage();
+    await flush();
+    await chooseBook("John");
+    for (const key of ["0", "3", "1", "9", "Backspace", "6"]) fireEvent.keyDown(window, { key });
+    fireEvent.keyDown(screen.getByRole("button", { name: "9" }), { key: "Enter" });
+    expect(game.guesses.map((g) => g.positions.join(" "))).toEqual(["42 0 3 1 6"]);
+  });
+
   it("switches hard mode in the settings sheet: the badge and the row follow at once", async () => {
     loadedGame(verseOf(john316), { guesses: ["42 0 5 1 9"] });
     renderPage();

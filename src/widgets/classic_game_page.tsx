@@ -848,14 +848,15 @@ function usePhysicalKeyboard(state: GameScreenState): void {
     if (!isCurrent) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-      const target = event.target as HTMLElement | null;
+      const target = event.target instanceof Element ? event.target : null;
       if (target?.closest("input, textarea, [contenteditable='true']")) return;
       if (state.isCovered || isDialogOpen() || !state.isPlaying) return;
       if (/^[0-9]$/.test(event.key)) state._didChooseNumber(Number(event.key));
       else if (event.key === "Backspace") state._backspace();
       else if (event.key === "Enter") {
-        // A focused button takes Enter as its own tap.
-        if (target?.closest("button, [role='button']")) return;
+        // A focused button elsewhere takes Enter as its own tap; on the keypad Enter submits.
+        const onKeypad = target?.closest("[role='group'][aria-label='Keypad']");
+        if (!onKeypad && target?.closest("button, [role='button']")) return;
         state._submitGuess();
       } else return;
       event.preventDefault();
