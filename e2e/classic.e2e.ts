@@ -143,8 +143,9 @@ test("the day's verse played to a win from the home card, its results, sharing a
   await expect(results).toBeVisible();
   const reference = `${book} ${answer.chapter}:${answer.verse}`;
   await expect(results.getByText(`${answer.text} ${reference}`)).toBeVisible();
+  // One row of squares per guess, whether drawn as characters or as coloured boxes.
   await expect(results.getByRole("img", { name: "Your guesses" })).toHaveText(
-    "🟩⬜⬜⬜⬜\n🟩🟩🟩🟩🟩",
+    /^🟩⬜⬜⬜⬜\s*🟩🟩🟩🟩🟩$/u,
   );
   await keepScreenshot(page, "classic-results");
 
