@@ -565,6 +565,7 @@ describe("GameScreenState day change", () => {
   it("after a failed midnight reload shows the offline page and does not ask again every second", async () => {
     start(beforeMidnight);
     const state = await openPage();
+    type(state, "b42 0 3");
     yearAnswer = () => ({ status: 500 });
     await vi.advanceTimersByTimeAsync(3000);
     await settle();
@@ -577,6 +578,7 @@ describe("GameScreenState day change", () => {
     await settle();
     expect(state.face).toBe("board");
     expect(state.game?.verse.text).toBe("In the beginning");
+    expect(rowOf(state.currentGuess)).toBe(". . . . .");
   });
 
   it("also checks when the page becomes visible again", async () => {

@@ -152,6 +152,8 @@ export class GameScreenState extends ChangeNotifier {
   private _gameFuture: Promise<Result<Game>> | null = null;
   /** The last answer of a load; kept while a newer load is pending. */
   private _gameResult: Result<Game> | null = null;
+  /** The game the board last showed, across an offline page in between. */
+  private _lastShownGame: Game | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
   /** Epoch milliseconds of the next local midnight, taken whenever a loaded game is shown. */
   private _nextVerseTime: number | null = null;
@@ -340,15 +342,13 @@ export class GameScreenState extends ChangeNotifier {
   }
 
   private _showResult(result: Result<Game>): void {
-    const shown = this.game;
     this._gameResult = result;
     const loaded = this.game;
-    if (!loaded) return;
-    if (shown !== null && shown !== loaded) {
-      // A row typed on yesterday's verse means nothing on today's.
-      this._currentGuess = new Guess();
-    }
-    if (loaded !== shown && this._hardMode) this._applyHardModeAutoFill();
+    if (!loaded || loaded === this._lastShownGame) return;
+    // A row typed on yesterday's verse means nothing on today's (even with an offline page between).
+    if (this._lastShownGame !== null) this._currentGuess = new Guess();
+    this._lastShownGame = loaded;
+    if (this._hardMode) this._applyHardModeAutoFill();
   }
 
   /** The one-second check: reloads the day once local midnight has passed. */
