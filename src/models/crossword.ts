@@ -14,19 +14,13 @@ import {
   readOptionalString,
   readValue,
   required,
+  requiredInt,
+  requiredValue,
   type JsonObject,
 } from "./json";
 
 /** The preferences key of today's crossword progress (a JSON text). */
 export const crosswordGameStateKey = "crossword_game_state";
-
-function requiredValue(json: JsonObject, key: string): unknown {
-  return required(readValue(json, key) ?? null, key);
-}
-
-function requiredInt(json: JsonObject, key: string): number {
-  return required(readOptionalInt(json, key), key);
-}
 
 export interface CrosswordClueJson {
   number: number;

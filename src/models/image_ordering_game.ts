@@ -8,11 +8,11 @@ import { api } from "./api";
 import {
   asArray,
   asObject,
-  readOptionalInt,
   readOptionalString,
   readValue,
   required,
-  type JsonObject,
+  requiredInt,
+  requiredString,
 } from "./json";
 import { SuccessState, type Result } from "./result";
 
@@ -21,14 +21,6 @@ const hourMs = 60 * 60 * 1000;
 const gamesCacheAgeMs = 6 * hourMs;
 /** A game shows on the home screen this long before its window opens. */
 const visibleAheadMs = 72 * hourMs;
-
-function requiredString(json: JsonObject, key: string): string {
-  return required(readOptionalString(json, key), key);
-}
-
-function requiredInt(json: JsonObject, key: string): number {
-  return required(readOptionalInt(json, key), key);
-}
 
 export interface ImageOrderingGameImageJson {
   url: string;

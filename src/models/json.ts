@@ -278,6 +278,19 @@ export function required<T>(value: T | null, key: string): T {
   return value;
 }
 
+/** A key that must be present (not null) with a value of any type. */
+export function requiredValue(json: JsonObject, key: string): unknown {
+  return required(readValue(json, key) ?? null, key);
+}
+
+export function requiredInt(json: JsonObject, key: string): number {
+  return required(readOptionalInt(json, key), key);
+}
+
+export function requiredString(json: JsonObject, key: string): string {
+  return required(readOptionalString(json, key), key);
+}
+
 /**
  * The key to read a field of a record that may arrive with either key name: the Pascal-case key
  * when it holds a value, else the camel-case one (absent and null count alike).

@@ -11,22 +11,10 @@ import {
   readInt,
   readOptionalInt,
   readOptionalString,
-  readValue,
-  required,
-  type JsonObject,
+  requiredInt,
+  requiredString,
+  requiredValue,
 } from "./json";
-
-function requiredValue(json: JsonObject, key: string): unknown {
-  return required(readValue(json, key) ?? null, key);
-}
-
-function requiredInt(json: JsonObject, key: string): number {
-  return required(readOptionalInt(json, key), key);
-}
-
-function requiredString(json: JsonObject, key: string): string {
-  return required(readOptionalString(json, key), key);
-}
 
 export interface MosaicCellJson {
   dr: number;

@@ -15,20 +15,15 @@ import {
   readInt,
   readNumber,
   readOptionalInt,
-  readOptionalString,
   readValue,
   required,
-  type JsonObject,
+  requiredString,
 } from "./json";
 import { SuccessState, type Result } from "./result";
 import { bibleWebsiteVersionId } from "./verse";
 
 /** A piece of the passage text that marks the next word as a sentence start; it is no word. */
 const sentenceMarker = "|";
-
-function requiredString(json: JsonObject, key: string): string {
-  return required(readOptionalString(json, key), key);
-}
 
 function capitalized(word: string): string {
   return word === "" ? word : word.charAt(0).toUpperCase() + word.slice(1);
