@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type ConsoleMessage, type Page } from "@playwright/test";
 
 export interface StandinHooks {
   reset(): Promise<void>;
@@ -45,7 +45,8 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on("console", (message) => {
-        if (message.type() === "error") errors.push(message.text());
+        if (message.type() !== "error" || isExpectedPlayerLookupMiss(message)) return;
+        errors.push(message.text());
       });
       page.on("pageerror", (error) => errors.push(String(error)));
       await use(errors);
@@ -54,6 +55,20 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * A new device's first player lookup answers 404 by design (the player is then created); the
+ * browser reports that answer as a console error, which is not a fault of the app.
+ */
+function isExpectedPlayerLookupMiss(message: ConsoleMessage): boolean {
+  const { url } = message.location();
+  return (
+    message
+      .text()
+      .startsWith("Failed to load resource: the server responded with a status of 404") &&
+    /\/api\/players\/[A-Za-z0-9]+$/.test(new URL(url, "http://x").pathname)
+  );
+}
 
 export { expect };
 
