@@ -24,6 +24,9 @@ export default defineConfig({
         test: {
           name: "views",
           environment: "jsdom",
+          // Role queries over a whole page are slow in jsdom when every core is busy; this bounds a
+          // hung test, it does not time anything.
+          testTimeout: 30_000,
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test/setup_views.ts"],
         },
