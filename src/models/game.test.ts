@@ -199,7 +199,8 @@ describe("Game.getToday", () => {
   });
 
   it.each<[string, Answer, string | null]>([
-    ["a failing status", { status: 500 }, "Error getting expansion verses: 500"],
+    ["a success other than 200", { status: 204 }, "Error getting expansion verses: 204"],
+    ["a failing status with nothing stored", { status: 500 }, null],
     [
       "a lost connection",
       () => {
@@ -230,6 +231,7 @@ describe("Game.getToday", () => {
 describe("restoring the day's progress", () => {
   const dayKeys = {
     "guess-0": stored("3 1 2 1 1"),
+    "today-play-count": 0,
     "today-blind-bookmark-play-count": 2,
     blindBookmarkGameState: "{}",
     "played-easter-today": true,
@@ -239,12 +241,7 @@ describe("restoring the day's progress", () => {
     "games-played": 4,
     "classic-hard-mode": true,
   };
-  const survivors = [
-    "played-holy-week-today",
-    "expansion-progress",
-    "games-played",
-    "classic-hard-mode",
-  ];
+  const survivors = ["expansion-progress", "games-played", "classic-hard-mode"];
 
   it.each<[string, Record<string, PreferenceValue>, boolean]>([
     ["no stored day (first start)", {}, false],
@@ -309,7 +306,7 @@ describe("restoring the day's progress", () => {
     });
     const loaded = await loadToday();
     expect(loaded.guesses.map((g) => g.positions.join(" "))).toEqual(["3 0 1 0 1", "4 0 2 0 2"]);
-    expect(logLines).toContain("Dropped stored guess 1: not five positions");
+    expect(logLines).toContain("Dropped stored guess 1: not five valid positions");
   });
 
   it("reads the played-today flags of the listed Image Ordering games", async () => {
@@ -531,13 +528,11 @@ describe("Vorid Ovedadev's verses and counters", () => {
     start(may31, { "today-blind-bookmark-play-count": 2 });
     await game.incrementBlindBookmarkPlayCount();
     expect(game.todayBlindBookmarkPlayCount).toBe(3);
-    await vi.waitFor(() =>
-      expect(memory.preferences.snapshot()).toEqual({
-        "today-blind-bookmark-play-count": 3,
-        day: day150,
-        "day-year": 2026,
-      }),
-    );
+    expect(memory.preferences.snapshot()).toEqual({
+      "today-blind-bookmark-play-count": 3,
+      day: day150,
+      "day-year": 2026,
+    });
   });
 });
 
@@ -557,10 +552,19 @@ describe("Image Ordering played flags", () => {
       true,
     ]);
 
-    // The registry lists nothing tomorrow; the flags still go.
+    // The registry lists nothing tomorrow; the flags still go, the holy-week one too.
     memory.clock.advance(24 * 3_600_000);
     const tomorrow = await loadToday();
     expect(tomorrow.hasPlayedImageOrderingGame("easter")).toBe(false);
-    expect(Object.keys(memory.preferences.snapshot())).toEqual(["played-holy-week-today"]);
+    expect(Object.keys(memory.preferences.snapshot())).toEqual([]);
+
+    // Once tomorrow's progress is stored, a reload must not bring yesterday's holy-week game back.
+    await tomorrow.saveProgress();
+    setForceRefreshToday(true);
+    const reloaded = await loadToday();
+    expect([
+      reloaded.hasPlayedImageOrderingGame("holy_week"),
+      reloaded.playedHolyWeekToday,
+    ]).toEqual([false, false]);
   });
 });

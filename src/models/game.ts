@@ -7,7 +7,7 @@
  */
 import { forceRefreshToday, setForceRefreshToday } from "../globals";
 import { platform } from "../platform";
-import { HttpError, httpClient } from "../platform/http";
+import { httpClient } from "../platform/http";
 import { settings } from "../settings";
 import { Guess, positionCount, recountClues } from "./guess";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./image_ordering_game";
@@ -45,10 +45,6 @@ export function dayNumberAt(ms: number): number {
   // Whole days between two UTC midnights: daylight-saving shifts of the local zone cannot skew it.
   const today = Date.UTC(year, date.getMonth(), date.getDate());
   return Math.round((today - Date.UTC(year, 0, 1)) / msPerDay);
-}
-
-function currentYear(): number {
-  return new Date(platform.clock.now()).getFullYear();
 }
 
 function today(): PlayDay {
@@ -203,10 +199,9 @@ export class Game {
       }
       this.expansionVerses = decodeVerseList(response.data);
       console.log(`Loaded ${this.expansionVerses.length} expansion verses.`);
-    } catch (error) {
-      if (error instanceof HttpError && error.response) {
-        console.log(`Error getting expansion verses: ${error.response.status}`);
-      }
+    } catch {
+      // A lost connection, a failing status with nothing stored or a damaged list: the day still
+      // loads, without extra verses.
     }
   }
 
@@ -239,7 +234,7 @@ export class Game {
         if (texts === null || texts.length === 0) continue;
         const positions = parseStoredGuess(texts);
         if (positions === null) {
-          console.log(`Dropped stored guess ${i}: not five positions`);
+          console.log(`Dropped stored guess ${i}: not five valid positions`);
           continue;
         }
         const guess = Guess.of(positions);
@@ -261,7 +256,7 @@ export class Game {
 
   /** Scores a restored guess by the recount rule. */
   private _evaluateClues(guess: Guess, verse: Verse): void {
-    guess.clues = recountClues(guess.positions, verse);
+    guess.scoreRecount(verse);
   }
 
   /**
@@ -283,7 +278,10 @@ export class Game {
     }
   }
 
-  /** The day change: clears the keys that belong to one day. The extra-verse place carries over. */
+  /**
+   * The day change: clears the keys that belong to one day, the holy-week flag among them. The
+   * extra-verse place carries over.
+   */
   async resetProgress(): Promise<void> {
     const prefs = platform.preferences;
     const dayKeys = [
@@ -297,7 +295,7 @@ export class Game {
     for (const key of dayKeys) await prefs.remove(key);
     // By prefix, not by the Image Ordering list: a game no longer listed must not stay "played".
     for (const key of prefs.getKeys()) {
-      if (isPlayedTodayKey(key)) await prefs.remove(key);
+      if (key.startsWith("played-") && key.endsWith("-today")) await prefs.remove(key);
     }
     this.playedImageOrderingGames.clear();
     this.todayPlayCount = 0;
@@ -386,12 +384,13 @@ export class Game {
   /** Vorid Ovedadev finished one more verse today. The writes are not waited for. */
   async incrementBlindBookmarkPlayCount(): Promise<void> {
     const prefs = platform.preferences;
+    const { dayNumber, year } = today();
     this.todayBlindBookmarkPlayCount =
       (prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0) + 1;
     void Promise.all([
       prefs.setInt(gameKeys.todayBlindBookmarkPlayCount, this.todayBlindBookmarkPlayCount),
-      prefs.setInt(gameKeys.day, Game.dayNumber()),
-      prefs.setInt(gameKeys.dayYear, currentYear()),
+      prefs.setInt(gameKeys.day, dayNumber),
+      prefs.setInt(gameKeys.dayYear, year),
     ]).catch((error: unknown) => console.log(`Error saving the play count: ${String(error)}`));
   }
 
@@ -401,10 +400,11 @@ export class Game {
 
   async savePlayedImageOrderingGameToday(id: string): Promise<void> {
     const prefs = platform.preferences;
+    const { dayNumber, year } = today();
     this.playedImageOrderingGames.set(id, true);
     await prefs.setBool(gameKeys.playedToday(id), true);
-    await prefs.setInt(gameKeys.day, Game.dayNumber());
-    await prefs.setInt(gameKeys.dayYear, currentYear());
+    await prefs.setInt(gameKeys.day, dayNumber);
+    await prefs.setInt(gameKeys.dayYear, year);
     if (id === holyWeekGameId) {
       this.playedHolyWeekToday = true;
       await prefs.setBool(gameKeys.playedHolyWeekToday, true);
@@ -427,16 +427,6 @@ export class Game {
       return [];
     }
   }
-}
-
-/**
- * "played-" + an Image Ordering game id + "-today". The holy-week flag shares the shape but is kept
- * across days on purpose.
- */
-function isPlayedTodayKey(key: string): boolean {
-  return (
-    key.startsWith("played-") && key.endsWith("-today") && key !== gameKeys.playedHolyWeekToday
-  );
 }
 
 /** The process-wide game; a placeholder of Genesis 0:0 with no verse list until the day loads. */

@@ -72,7 +72,7 @@ describe("Guess cells", () => {
       3,
     ]);
     guess.positions = positions("18 2 3 0 1");
-    expect([guess.title(0), guess.currentIndex, guess.isComplete]).toEqual(["Psalm", 5, true]);
+    expect([guess.title(0), guess.currentIndex]).toEqual(["Psalm", 5]);
   });
 
   it.each([

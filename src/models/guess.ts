@@ -52,10 +52,6 @@ export class Guess {
     return index === -1 ? positionCount : index;
   }
 
-  get isComplete(): boolean {
-    return this.currentIndex === positionCount;
-  }
-
   /** The text of cell i: the book's title for cell 0, the digit (or one blank) for the others. */
   title(i: number): string {
     const value = this.positions[i] ?? emptyPosition;

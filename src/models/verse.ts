@@ -99,7 +99,7 @@ export class Verse {
     return out;
   }
 
-  /** True when the chapter and the verse can be entered on the Classic board (1 to 99 each). */
+  /** True when the chapter and the verse each fit the Classic board's two digit cells. */
   fitsBoard(): boolean {
     return (
       this.chapter >= 0 &&
@@ -135,8 +135,7 @@ export class Verse {
   /** The verse's chapter on the public Bible website, in the chosen translation (NIV by default). */
   bibleAppDeepLinkUrl(): string {
     const version = this.version === "" ? "NIV" : this.version.toUpperCase();
-    const versionId = bibleWebsiteVersionIds[version] ?? fallbackWebsiteVersionId;
-    return `${settings.bibleWebsite}/bible/${versionId}/${this.bookAbbr()}.${this.chapter}.${version}`;
+    return `${settings.bibleWebsite}/bible/${bibleWebsiteVersionId(version)}/${this.bookAbbr()}.${this.chapter}.${version}`;
   }
 }
 
