@@ -37,7 +37,8 @@ import {
   isJsonObject,
   JsonFormatError,
   readOptionalString,
-  readValue,
+  readRecordList,
+  requiredRecordList,
   type JsonObject,
 } from "./json";
 import { Player } from "./player";
@@ -202,6 +203,11 @@ export function promoImageSrc(source: string): string {
     }
   }
   return assetNamePattern.test(source) ? source : "";
+}
+
+/** Form fields as texts: numbers in decimal, truth values as "true" or "false". */
+function formValues(values: Query): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, String(value)]));
 }
 
 function decodeObject(response: HttpResponse): JsonObject {
@@ -410,7 +416,7 @@ export class API {
       path: "/players/ensure",
       form: { uuid },
       onOk: (response) => {
-        const json = asObject(decodeJson(response.data), "the answer");
+        const json = decodeObject(response);
         return Object.hasOwn(json, "player") ? Player.fromJson(json["player"]) : null;
       },
       onOtherStatus: () => null,
@@ -479,23 +485,15 @@ export class API {
       const memo = this.playersByUuid.get(uuid);
       if (memo) return memo;
     }
-    return this.call<Player | null>({
-      method: "GET",
-      path: apiPath`/players/${uuid}`,
-      onOk: (response) => {
-        const player = Player.fromJson(asObject(decodeJson(response.data), "the answer")["player"]);
+    return this.fetchPlayer(
+      apiPath`/players/${uuid}`,
+      "Error fetching player by UUID: ",
+      (player) => {
         this.playersByUuid.set(uuid, player);
         if (player.id !== "") this.playersById.set(player.id, player);
-        return player;
       },
-      onOtherStatus: (response) => {
-        this.log(`Error fetching player: ${response.status}`);
-        return null;
-      },
-      failure: null,
-      context: "Error fetching player by UUID: ",
-      secrets: [uuid],
-    });
+      [uuid],
+    );
   }
 
   async getPlayerById(
@@ -506,13 +504,29 @@ export class API {
       const memo = this.playersById.get(id);
       if (memo) return memo;
     }
-    return this.call<Player | null>({
-      method: "GET",
-      path: apiPath`/players/id/${id}`,
-      onOk: (response) => {
-        const player = Player.fromJson(asObject(decodeJson(response.data), "the answer")["player"]);
+    return this.fetchPlayer(
+      apiPath`/players/id/${id}`,
+      "Error fetching player by ID: ",
+      (player) => {
         this.playersById.set(id, player);
         if (player.uuid !== "") this.playersByUuid.set(player.uuid, player);
+      },
+    );
+  }
+
+  /** One lookup: the answer's "player" goes to `remember`; anything else gives null and a line. */
+  private fetchPlayer(
+    path: string,
+    context: string,
+    remember: (player: Player) => void,
+    secrets?: readonly string[],
+  ): Promise<Player | null> {
+    return this.call<Player | null>({
+      method: "GET",
+      path,
+      onOk: (response) => {
+        const player = Player.fromJson(decodeObject(response)["player"]);
+        remember(player);
         return player;
       },
       onOtherStatus: (response) => {
@@ -520,7 +534,8 @@ export class API {
         return null;
       },
       failure: null,
-      context: "Error fetching player by ID: ",
+      context,
+      secrets,
     });
   }
 
@@ -534,10 +549,7 @@ export class API {
       method: "GET",
       path: apiPath`/players/${uuid}/email`,
       onOk: (response) => {
-        const email = readOptionalString(
-          asObject(decodeJson(response.data), "the answer"),
-          "email",
-        );
+        const email = readOptionalString(decodeObject(response), "email");
         return email === null ? new SuccessState<string>() : new SuccessState(email);
       },
       onOtherStatus: (response) => this.refusal(response, String(response.status)),
@@ -762,55 +774,60 @@ export class API {
     });
   }
 
+  /** A content fetch whose success value is the answer's object, read by the mode itself. */
+  private fetchContentObject(
+    path: string,
+    fixedText: string,
+    context: string,
+    query?: Query,
+  ): Promise<Result<JsonObject>> {
+    return this.fetchContent({ path, query, fixedText, context, read: (json) => json });
+  }
+
   /** Today's crossword answer: "currentPuzzleNumber", "puzzle" and "nextPuzzleTimestamp". */
   getCurrentCrosswordPuzzle(): Promise<Result<JsonObject>> {
-    return this.fetchContent({
-      path: "/crossword/current",
-      fixedText: "Error fetching current puzzle",
-      context: "Error fetching current crossword puzzle: ",
-      read: (json) => json,
-    });
+    return this.fetchContentObject(
+      "/crossword/current",
+      "Error fetching current puzzle",
+      "Error fetching current crossword puzzle: ",
+    );
   }
 
   /** The past crosswords answer: an object with "puzzles". */
   getPastCrosswordPuzzles(): Promise<Result<JsonObject>> {
-    return this.fetchContent({
-      path: "/crossword/past",
-      fixedText: "Error fetching past puzzles",
-      context: "Error fetching past crossword puzzles: ",
-      read: (json) => json,
-    });
+    return this.fetchContentObject(
+      "/crossword/past",
+      "Error fetching past puzzles",
+      "Error fetching past crossword puzzles: ",
+    );
   }
 
   /** One crossword by its number: the puzzle object itself. */
   getCrosswordPuzzle(id: number): Promise<Result<JsonObject>> {
-    return this.fetchContent({
-      path: apiPath`/crossword/${id}`,
-      fixedText: "Error fetching puzzle",
-      context: "Error fetching crossword puzzle: ",
-      read: (json) => json,
-    });
+    return this.fetchContentObject(
+      apiPath`/crossword/${id}`,
+      "Error fetching puzzle",
+      "Error fetching crossword puzzle: ",
+    );
   }
 
   /** Today's mosaic answer: "currentPuzzleNumber", "nextPuzzleTimestamp" and "puzzle". */
   getCurrentMosaicPuzzle(): Promise<Result<JsonObject>> {
-    return this.fetchContent({
-      path: "/mosaic/current",
-      fixedText: "Error fetching current puzzle",
-      context: "Error fetching current mosaic puzzle: ",
-      read: (json) => json,
-    });
+    return this.fetchContentObject(
+      "/mosaic/current",
+      "Error fetching current puzzle",
+      "Error fetching current mosaic puzzle: ",
+    );
   }
 
   /** Practice mosaic number `n`: the puzzle object itself. */
   getPracticeMosaicPuzzle(n: number): Promise<Result<JsonObject>> {
-    return this.fetchContent({
-      path: "/mosaic/practice",
-      query: { n },
-      fixedText: "Error fetching practice puzzle",
-      context: "Error fetching practice mosaic puzzle: ",
-      read: (json) => json,
-    });
+    return this.fetchContentObject(
+      "/mosaic/practice",
+      "Error fetching practice puzzle",
+      "Error fetching practice mosaic puzzle: ",
+      { n },
+    );
   }
 
   /** The current Vodir Izirod passage, in a translation when one is given ("" for the default). */
@@ -831,11 +848,7 @@ export class API {
       fixedText: "Error fetching games",
       context: "Error fetching games: ",
       failureContext: "Error fetching image ordering games: ",
-      read: (json) => {
-        const games = readValue(json, "games");
-        if (games === undefined) throw new JsonFormatError('"games" is missing');
-        return asArray(games, '"games"').map((game) => ImageOrderingGame.fromJson(game));
-      },
+      read: (json) => requiredRecordList(json, "games", (game) => ImageOrderingGame.fromJson(game)),
     });
   }
 
@@ -843,25 +856,26 @@ export class API {
   // Completion and rating records
 
   /**
-   * The steps every record shares once the identity (if any) is read: log the event, POST with the
-   * values in the query and no body; 200 succeeds without a value, another 2xx gives
-   * `otherStatusText` (the status code when null), a failure "Error".
+   * The steps every record shares: read the identity (unless the record is sent without it), log
+   * the event, POST with the values in the query ("uuid" first) and no body; 200 succeeds without a
+   * value, another 2xx gives `otherStatusText` (the status code when null), a failure "Error".
    */
-  private sendRecord(record: {
+  private async sendRecord(record: {
     path: string;
     query: Query;
+    withoutIdentity?: boolean;
     event?: string;
     params?: AnalyticsParams;
     otherStatusText: string | null;
     context: string;
     onOk?: () => void;
-    secrets?: readonly string[];
   }): Promise<Result> {
+    const uuid = record.withoutIdentity ? null : await this.getUUID();
     if (record.event !== undefined) this.logEvent(record.event, record.params);
     return this.call<Result>({
       method: "POST",
       path: record.path,
-      query: record.query,
+      query: uuid === null ? record.query : { uuid, ...record.query },
       onOk: () => {
         record.onOk?.();
         return new SuccessState();
@@ -870,16 +884,14 @@ export class API {
         new ErrorState(record.otherStatusText ?? String(response.status)),
       failure: new ErrorState("Error"),
       context: record.context,
-      secrets: record.secrets,
+      secrets: uuid === null ? [] : [uuid],
     });
   }
 
-  async trackClassicCompletion(completion: ClassicCompletion): Promise<Result> {
-    const uuid = await this.getUUID();
+  trackClassicCompletion(completion: ClassicCompletion): Promise<Result> {
     return this.sendRecord({
       path: "/classic/complete",
       query: {
-        uuid,
         guesses: completion.guesses,
         streak: completion.streak,
         total_games: completion.totalGames,
@@ -890,31 +902,26 @@ export class API {
       },
       otherStatusText: null,
       context: "Error /classic/complete: ",
-      secrets: [uuid],
     });
   }
 
   /** Rates the verse up or down; the event names it by its readable reference. */
-  async rateClassicVerse(verse: Verse, up: boolean): Promise<Result> {
-    const uuid = await this.getUUID();
+  rateClassicVerse(verse: Verse, up: boolean): Promise<Result> {
     const rating = ratingText(up);
     return this.sendRecord({
       path: apiPath`/verse/${verse.book}-${verse.chapter}-${verse.verse}/rate`,
-      query: { uuid, rating },
+      query: { rating },
       event: "classic_rate",
       params: { verse: verse.readableReference(), rating },
       otherStatusText: "Failed to rate verse",
       context: "Error rating verse: ",
-      secrets: [uuid],
     });
   }
 
-  async trackBlindBookmarkCompletion(completion: BlindBookmarkCompletion): Promise<Result> {
-    const uuid = await this.getUUID();
+  trackBlindBookmarkCompletion(completion: BlindBookmarkCompletion): Promise<Result> {
     return this.sendRecord({
       path: "/blindbookmark/complete",
       query: {
-        uuid,
         attempts: completion.attempts,
         win: completion.win,
         expansion: completion.expansion,
@@ -922,98 +929,85 @@ export class API {
       },
       otherStatusText: null,
       context: "Error /blindbookmark/complete: ",
-      secrets: [uuid],
     });
   }
 
   /** `percentComplete` is the share of the passage rebuilt, 0 to 100 (100 for a win). */
-  async trackSpeedScriptCompletion(
+  trackSpeedScriptCompletion(
     win: boolean,
     passageRef: string,
     percentComplete: number,
   ): Promise<Result> {
-    const uuid = await this.getUUID();
     return this.sendRecord({
       path: "/speedscript/complete",
-      query: { uuid, win, passage_ref: passageRef, percent_complete: percentComplete },
+      query: { win, passage_ref: passageRef, percent_complete: percentComplete },
       otherStatusText: null,
       context: "Error /speedscript/complete: ",
-      secrets: [uuid],
     });
   }
 
-  async trackImageOrderingGameCompletion(gameId: string, win: boolean): Promise<Result> {
-    const uuid = await this.getUUID();
+  trackImageOrderingGameCompletion(gameId: string, win: boolean): Promise<Result> {
     return this.sendRecord({
       path: "/imageordering/complete",
-      query: { uuid, game_id: gameId, win },
+      query: { game_id: gameId, win },
       otherStatusText: null,
       context: "Error /imageordering/complete: ",
-      secrets: [uuid],
     });
   }
 
-  async startCrosswordPuzzle(id: number): Promise<Result> {
-    const uuid = await this.getUUID();
+  startCrosswordPuzzle(id: number): Promise<Result> {
     return this.sendRecord({
       path: apiPath`/crossword/${id}/start`,
-      query: { uuid },
+      query: {},
       event: "crossword_start",
       params: { puzzle_id: id },
       otherStatusText: "Failed to start crossword puzzle",
       context: "Error starting crossword puzzle: ",
-      secrets: [uuid],
     });
   }
 
   /** On success the player cache is cleared, so the next lookup sees the puzzle as completed. */
-  async completeCrosswordPuzzle(id: number, seconds: number): Promise<Result> {
-    const uuid = await this.getUUID();
+  completeCrosswordPuzzle(id: number, seconds: number): Promise<Result> {
     return this.sendRecord({
       path: apiPath`/crossword/${id}/complete`,
-      query: { uuid, seconds },
+      query: { seconds },
       event: "crossword_complete",
       params: { puzzle_id: id },
       otherStatusText: "Failed to complete crossword puzzle",
       context: "Error completing crossword puzzle: ",
       onOk: () => this.clearPlayerCache(),
-      secrets: [uuid],
     });
   }
 
-  async rateCrosswordPuzzle(id: number, up: boolean): Promise<Result> {
-    const uuid = await this.getUUID();
+  rateCrosswordPuzzle(id: number, up: boolean): Promise<Result> {
     const rating = ratingText(up);
     return this.sendRecord({
       path: apiPath`/crossword/${id}/rate`,
-      query: { uuid, rating },
+      query: { rating },
       event: "crossword_rate",
       params: { puzzle_id: id, rating },
       otherStatusText: "Failed to rate crossword puzzle",
       context: "Error rating crossword puzzle: ",
-      secrets: [uuid],
     });
   }
 
-  async completeMosaicPuzzle(id: number, seconds: number): Promise<Result> {
-    const uuid = await this.getUUID();
+  completeMosaicPuzzle(id: number, seconds: number): Promise<Result> {
     return this.sendRecord({
       path: apiPath`/mosaic/${id}/complete`,
-      query: { uuid, seconds },
+      query: { seconds },
       event: "mosaic_complete",
       params: { puzzle_id: id, seconds },
       otherStatusText: "Failed to record mosaic completion",
       context: "Error completing mosaic puzzle: ",
-      secrets: [uuid],
     });
   }
 
-  /** Sent without the device identity. */
   rateMosaicPuzzle(id: number, up: boolean): Promise<Result> {
     const rating = ratingText(up);
     return this.sendRecord({
       path: apiPath`/mosaic/${id}/rate`,
       query: { rating },
+      withoutIdentity: true,
       event: "mosaic_rate",
       params: { puzzle_id: id, rating },
       otherStatusText: "Failed to rate mosaic puzzle",
@@ -1025,25 +1019,30 @@ export class API {
   // Vuzudadar Ivezo
 
   /**
-   * The steps the Vuzudadar Ivezo requests share: a status other than 200 gives `fixedText`; a 200
-   * answer carrying the error rule gives its message; else the answer's object is read; a failure
-   * gives "Connection error".
+   * The steps the Vuzudadar Ivezo requests share: read the identity, make sure the player exists
+   * where the request needs it, log the event, send the values ("uuid" first) in the query of a GET
+   * or the form of a POST. A status other than 200 gives `fixedText`; a 200 answer carrying the error
+   * rule gives its message; else the answer's object is read; a failure gives "Connection error".
    */
-  private blitzCall<T>(request: {
+  private async blitzCall<T>(request: {
     method: "GET" | "POST";
     path: string;
-    query?: Query;
-    form?: Record<string, string>;
+    values?: Query;
+    ensurePlayer?: boolean;
+    event?: string;
+    params?: AnalyticsParams;
     fixedText: string;
     context: string;
     read: (json: JsonObject) => T;
-    uuid: string;
   }): Promise<Result<T>> {
+    const uuid = await this.getUUID();
+    if (request.ensurePlayer) await this.ensurePlayerExists();
+    if (request.event !== undefined) this.logEvent(request.event, request.params);
+    const values = { uuid, ...request.values };
     return this.call<Result<T>>({
       method: request.method,
       path: request.path,
-      query: request.query,
-      form: request.form,
+      ...(request.method === "GET" ? { query: values } : { form: formValues(values) }),
       onOk: (response) => {
         if (this.isError(response)) return new ErrorState(this.errorMessage(response));
         return new SuccessState(request.read(decodeObject(response)));
@@ -1051,36 +1050,31 @@ export class API {
       onOtherStatus: () => new ErrorState(request.fixedText),
       failure: new ErrorState("Connection error"),
       context: request.context,
-      secrets: [request.uuid],
+      secrets: [uuid],
     });
   }
 
-  async getBlitzV3Current(): Promise<Result<BlitzV3GameInfo>> {
-    const uuid = await this.getUUID();
+  getBlitzV3Current(): Promise<Result<BlitzV3GameInfo>> {
     return this.blitzCall({
       method: "GET",
       path: "/blitz/v3/current",
-      query: { uuid },
       fixedText: "Could not load current round",
       context: "Error /blitz/v3/current: ",
       read: (json) => BlitzV3GameInfo.fromJson(json),
-      uuid,
     });
   }
 
   /** Makes sure the player exists first; the start of round 1 is logged as the game's start. */
-  async startBlitzV3Round(round: number): Promise<Result<BlitzV3RoundStartResponse>> {
-    const uuid = await this.getUUID();
-    await this.ensurePlayerExists();
-    if (round === 1) this.logEvent("blitz_v3_start");
+  startBlitzV3Round(round: number): Promise<Result<BlitzV3RoundStartResponse>> {
     return this.blitzCall({
       method: "POST",
       path: "/blitz/v3/round/start",
-      form: { uuid, round: String(round) },
+      values: { round },
+      ensurePlayer: true,
+      event: round === 1 ? "blitz_v3_start" : undefined,
       fixedText: "Could not start round",
       context: "Error /blitz/v3/round/start: ",
       read: (json) => BlitzV3RoundStartResponse.fromJson(json),
-      uuid,
     });
   }
 
@@ -1088,55 +1082,45 @@ export class API {
    * `answers` holds, per question in the order asked, the index of the chosen option or -1. An
    * accepted round changes the player's counters, so the player cache is cleared.
    */
-  async submitBlitzV3Round(
+  submitBlitzV3Round(
     answers: readonly number[],
     gameId: string,
     round: number,
   ): Promise<Result<BlitzV3RoundResult>> {
-    const uuid = await this.getUUID();
-    this.logEvent("blitz_v3_submit", { round });
     return this.blitzCall({
       method: "POST",
       path: "/blitz/v3/round/submit",
-      form: { uuid, gameId, round: String(round), answers: JSON.stringify(answers) },
+      values: { gameId, round, answers: JSON.stringify(answers) },
+      event: "blitz_v3_submit",
+      params: { round },
       fixedText: "Could not submit round",
       context: "Error /blitz/v3/round/submit: ",
       read: (json) => {
         this.clearPlayerCache();
         return BlitzV3RoundResult.fromJson(json);
       },
-      uuid,
     });
   }
 
-  async getBlitzV3Leaderboard(gameId: string): Promise<Result<BlitzV3LeaderboardResponse>> {
-    const uuid = await this.getUUID();
+  getBlitzV3Leaderboard(gameId: string): Promise<Result<BlitzV3LeaderboardResponse>> {
     return this.blitzCall({
       method: "GET",
       path: "/blitz/v3/leaderboard",
-      query: { uuid, gameId },
+      values: { gameId },
       fixedText: "Could not load leaderboard",
       context: "Error /blitz/v3/leaderboard: ",
       read: (json) => BlitzV3LeaderboardResponse.fromJson(json),
-      uuid,
     });
   }
 
   /** The player's games; an answer without "games" is an empty history. */
-  async getBlitzV3History(): Promise<Result<BlitzV3HistoryItem[]>> {
-    const uuid = await this.getUUID();
+  getBlitzV3History(): Promise<Result<BlitzV3HistoryItem[]>> {
     return this.blitzCall({
       method: "GET",
       path: "/blitz/v3/history",
-      query: { uuid },
       fixedText: "Could not load history",
       context: "Error /blitz/v3/history: ",
-      read: (json) => {
-        const games = readValue(json, "games");
-        if (games === undefined) return [];
-        return asArray(games, '"games"').map((game) => BlitzV3HistoryItem.fromJson(game));
-      },
-      uuid,
+      read: (json) => readRecordList(json, "games", (game) => BlitzV3HistoryItem.fromJson(game)),
     });
   }
 
@@ -1161,11 +1145,8 @@ export class API {
       path: "/config/promo_cards",
       query: { uuid },
       cacheOptions: promoCardsCacheOptions,
-      onOk: (response) => {
-        const cards = readValue(decodeObject(response), "cards");
-        if (cards === undefined) return [];
-        return asArray(cards, '"cards"').map((card) => PromoCard.fromJson(card));
-      },
+      onOk: (response) =>
+        readRecordList(decodeObject(response), "cards", (card) => PromoCard.fromJson(card)),
       onOtherStatus: () => [],
       failure: [],
       context,
@@ -1198,39 +1179,62 @@ export class API {
   // ---------------------------------------------------------------------------------------------
   // Classic Versus
 
-  /** Creates a game hosted by this player under the stored nickname. */
-  async createClassicVersusGame(): Promise<Result<ClassicVersusGame>> {
+  /**
+   * The steps the Classic Versus requests share: read the identity and, for a request that sends
+   * the player's name, the nickname (without one nothing is sent); log the event; POST with every
+   * value in the query ("uuid" first, "version" last) and no body. Another 2xx gives the status code
+   * as text unless the request says otherwise; a failure gives "Error".
+   */
+  private async classicVersusCall<T>(request: {
+    path: string;
+    sendsNickname: boolean;
+    values?: Query;
+    event: string;
+    onOk: (response: HttpResponse) => Result<T>;
+    onOtherStatus?: (response: HttpResponse) => Result<T>;
+    context: string;
+  }): Promise<Result<T>> {
     const uuid = await this.getUUID();
-    const name = await this.getNickname();
-    if (!name) return new ErrorState("Nickname not set.");
-    this.logEvent("classic_versus_create");
-    return this.call<Result<ClassicVersusGame>>({
+    let named: Query = {};
+    if (request.sendsNickname) {
+      const name = await this.getNickname();
+      if (!name) return new ErrorState("Nickname not set.");
+      named = { name };
+    }
+    this.logEvent(request.event);
+    return this.call<Result<T>>({
       method: "POST",
-      path: "/classicversus",
-      query: { uuid, name, version: classicVersusVersion },
-      onOk: (response) => new SuccessState(ClassicVersusGame.fromJson(decodeObject(response))),
-      onOtherStatus: (response) => new ErrorState(String(response.status)),
+      path: request.path,
+      query: { uuid, ...named, ...request.values, version: classicVersusVersion },
+      onOk: request.onOk,
+      onOtherStatus:
+        request.onOtherStatus ?? ((response) => new ErrorState(String(response.status))),
       failure: new ErrorState("Error"),
-      context: "Error creating Classic Versus game: ",
+      context: request.context,
       secrets: [uuid],
     });
   }
 
+  /** Creates a game hosted by this player under the stored nickname. */
+  createClassicVersusGame(): Promise<Result<ClassicVersusGame>> {
+    return this.classicVersusCall({
+      path: "/classicversus",
+      sendsNickname: true,
+      event: "classic_versus_create",
+      onOk: (response) => new SuccessState(ClassicVersusGame.fromJson(decodeObject(response))),
+      context: "Error creating Classic Versus game: ",
+    });
+  }
+
   /** Joins a game under the stored nickname; success carries the answer ("playerId"). */
-  async joinClassicVersusGame(gameId: string): Promise<Result<JsonObject>> {
-    const uuid = await this.getUUID();
-    const name = await this.getNickname();
-    if (!name) return new ErrorState("Nickname not set.");
-    this.logEvent("classic_versus_join");
-    return this.call<Result<JsonObject>>({
-      method: "POST",
+  joinClassicVersusGame(gameId: string): Promise<Result<JsonObject>> {
+    return this.classicVersusCall({
       path: apiPath`/classicversus/${gameId}/join`,
-      query: { uuid, name, version: classicVersusVersion },
+      sendsNickname: true,
+      event: "classic_versus_join",
       onOk: (response) => new SuccessState(decodeObject(response)),
       onOtherStatus: (response) => this.refusal(response, String(response.status)),
-      failure: new ErrorState("Error"),
       context: "Error joining Classic Versus game: ",
-      secrets: [uuid],
     });
   }
 
@@ -1238,23 +1242,19 @@ export class API {
    * Sends a guess of the current round: the book index (0 to 65) and the chapter and verse
    * numbers. The backend's verdict arrives through the game's realtime nodes.
    */
-  async submitClassicVersusGuess(
+  submitClassicVersusGuess(
     gameId: string,
     book: number,
     chapter: number,
     verse: number,
   ): Promise<Result<JsonObject>> {
-    const uuid = await this.getUUID();
-    this.logEvent("classic_versus_guess");
-    return this.call<Result<JsonObject>>({
-      method: "POST",
+    return this.classicVersusCall({
       path: apiPath`/classicversus/${gameId}/guess`,
-      query: { uuid, book, chapter, verse, version: classicVersusVersion },
+      sendsNickname: false,
+      values: { book, chapter, verse },
+      event: "classic_versus_guess",
       onOk: (response) => new SuccessState(decodeObject(response)),
-      onOtherStatus: (response) => new ErrorState(String(response.status)),
-      failure: new ErrorState("Error"),
       context: "Error submitting Classic Versus guess: ",
-      secrets: [uuid],
     });
   }
 

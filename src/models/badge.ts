@@ -1,15 +1,13 @@
 /** One entry of the badge catalogue; its picture lies on the image host. */
 import { settings } from "../settings";
-import { asObject, readOptionalInt, JsonFormatError } from "./json";
+import { asObject, requiredInt } from "./json";
 
 export class Badge {
   constructor(readonly id: number) {}
 
   /** Reads "id", which must be an integer; other keys of the entry are ignored. */
   static fromJson(value: unknown): Badge {
-    const id = readOptionalInt(asObject(value, "a badge"), "id");
-    if (id === null) throw new JsonFormatError('a badge must have an integer "id"');
-    return new Badge(id);
+    return new Badge(requiredInt(asObject(value, "a badge"), "id"));
   }
 
   toJson(): { id: number } {

@@ -9,15 +9,13 @@
  */
 import { platform } from "../platform/index";
 import {
-  asArray,
   asObject,
   readBool,
-  readIsoDate,
   readOptionalNumber,
+  readRecordList,
   readString,
   readStringList,
-  readValue,
-  required,
+  requiredIsoDate,
   type IsoDateTime,
   type JsonObject,
 } from "./json";
@@ -26,17 +24,6 @@ function readWhole(json: JsonObject, key: string, fallback = 0): number {
   const value = readOptionalNumber(json, key);
   // "+ 0" turns the -0 of a small negative fraction into 0.
   return value === null ? fallback : Math.trunc(value) + 0;
-}
-
-function readDateTime(json: JsonObject, key: string): IsoDateTime {
-  return required(readIsoDate(json, key), key);
-}
-
-/** Each element must be an object; an absent or null list is empty. */
-function readRecords<T>(json: JsonObject, key: string, read: (item: unknown) => T): T[] {
-  const value = readValue(json, key);
-  if (value === undefined) return [];
-  return asArray(value, `"${key}"`).map((item) => read(item));
 }
 
 /** Reads keys the app has no use for, so that a value of the wrong type still rejects the answer. */
@@ -100,13 +87,13 @@ export class BlitzV3GameInfo {
   /** "startTime" is required although only "endTime" is kept. */
   static fromJson(value: unknown): BlitzV3GameInfo {
     const json = asObject(value, "the current game");
-    readDateTime(json, "startTime");
+    requiredIsoDate(json, "startTime");
     checkTypes(json, [["closed", "flag"]]);
     return new BlitzV3GameInfo(
       readString(json, "gameId"),
-      readDateTime(json, "endTime"),
+      requiredIsoDate(json, "endTime"),
       readWhole(json, "roundCount"),
-      readRecords(json, "rounds", (round) => BlitzV3RoundConfig.fromJson(round)),
+      readRecordList(json, "rounds", (round) => BlitzV3RoundConfig.fromJson(round)),
       readWhole(json, "playerCount"),
       readBool(json, "alreadyPlayed"),
     );
@@ -178,8 +165,8 @@ export class BlitzV3RoundStartResponse {
       readWhole(json, "threshold"),
       readWhole(json, "durationMs", 60000),
       readBool(json, "isFinal"),
-      readDateTime(json, "endTime"),
-      readRecords(json, "questions", (question) => BlitzV3Question.fromJson(question)),
+      requiredIsoDate(json, "endTime"),
+      readRecordList(json, "questions", (question) => BlitzV3Question.fromJson(question)),
     );
   }
 }
@@ -285,7 +272,7 @@ export class BlitzV3LeaderboardResponse {
       readBool(json, "callerRankOverflow"),
       readWhole(json, "callerRankCap", 200),
       readWhole(json, "totalPlayers"),
-      readRecords(json, "entries", (entry) => BlitzV3LeaderboardEntry.fromJson(entry)),
+      readRecordList(json, "entries", (entry) => BlitzV3LeaderboardEntry.fromJson(entry)),
     );
   }
 }
@@ -313,8 +300,8 @@ export class BlitzV3HistoryItem {
     const json = asObject(value, "a past game");
     return new BlitzV3HistoryItem(
       readString(json, "gameId"),
-      readDateTime(json, "startTime"),
-      readDateTime(json, "endTime"),
+      requiredIsoDate(json, "startTime"),
+      requiredIsoDate(json, "endTime"),
       readWhole(json, "furthestRound"),
       readWhole(json, "roundCount"),
       readWhole(json, "totalScore"),

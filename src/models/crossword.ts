@@ -4,17 +4,18 @@
  * preferences store between visits.
  */
 import {
-  asArray,
   asObject,
   JsonFormatError,
   readBool,
   readInt,
-  readOptionalBool,
   readOptionalInt,
-  readOptionalString,
+  readRecordList,
   readValue,
-  required,
+  requiredBool,
+  requiredGrid,
   requiredInt,
+  requiredRecordList,
+  requiredString,
   requiredValue,
   type JsonObject,
 } from "./json";
@@ -55,11 +56,11 @@ export class CrosswordClue {
     const json = asObject(value, "a clue");
     return new CrosswordClue(
       requiredInt(json, "number"),
-      required(readOptionalString(json, "clue"), "clue"),
-      required(readOptionalString(json, "answer"), "answer"),
+      requiredString(json, "clue"),
+      requiredString(json, "answer"),
       requiredInt(json, "row"),
       requiredInt(json, "col"),
-      required(readOptionalBool(json, "isAcross"), "isAcross"),
+      requiredBool(json, "isAcross"),
     );
   }
 
@@ -106,17 +107,10 @@ export class CrosswordPuzzle {
   /** Every key is required; the grid's shape is trusted as served. */
   static fromJson(value: unknown): CrosswordPuzzle {
     const json = asObject(value, "a crossword");
-    const clues = asArray(requiredValue(json, "clues"), '"clues"');
-    const grid = asArray(requiredValue(json, "grid"), '"grid"');
     return new CrosswordPuzzle(
       requiredInt(json, "gridSize"),
-      clues.map((clue) => CrosswordClue.fromJson(clue)),
-      grid.map((row, r) =>
-        asArray(row, `"grid"[${r}]`).map((square, c) => {
-          if (square === null || typeof square === "string") return square;
-          throw new JsonFormatError(`"grid"[${r}][${c}] must be text or null`);
-        }),
-      ),
+      requiredRecordList(json, "clues", (clue) => CrosswordClue.fromJson(clue)),
+      requiredGrid(json, "grid"),
     );
   }
 
@@ -179,9 +173,7 @@ export class PastPuzzle {
 /** The entries of the past puzzles answer; none when it has no "puzzles". */
 export function readPastCrosswordPuzzles(value: unknown): PastPuzzle[] {
   const json = asObject(value, "the past crosswords");
-  const puzzles = readValue(json, "puzzles");
-  if (puzzles === undefined) return [];
-  return asArray(puzzles, '"puzzles"').map((entry) => PastPuzzle.fromJson(entry));
+  return readRecordList(json, "puzzles", (entry) => PastPuzzle.fromJson(entry));
 }
 
 export interface CrosswordGameStateJson {

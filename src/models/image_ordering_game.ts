@@ -6,12 +6,10 @@
 import { platform } from "../platform/index";
 import { api } from "./api";
 import {
-  asArray,
   asObject,
   readOptionalString,
-  readValue,
-  required,
   requiredInt,
+  requiredRecordList,
   requiredString,
 } from "./json";
 import { SuccessState, type Result } from "./result";
@@ -110,7 +108,6 @@ export class ImageOrderingGame {
   /** Every key is required; a missing key or a value of another type rejects the game. */
   static fromJson(value: unknown): ImageOrderingGame {
     const json = asObject(value, "an image ordering game");
-    const images = asArray(required(readValue(json, "images") ?? null, "images"), '"images"');
     return new ImageOrderingGame({
       id: requiredString(json, "id"),
       displayName: requiredString(json, "displayName"),
@@ -120,7 +117,7 @@ export class ImageOrderingGame {
       startDay: requiredInt(json, "startDay"),
       endMonth: requiredInt(json, "endMonth"),
       endDay: requiredInt(json, "endDay"),
-      images: images.map((image) => ImageOrderingGameImage.fromJson(image)),
+      images: requiredRecordList(json, "images", (image) => ImageOrderingGameImage.fromJson(image)),
     });
   }
 

@@ -116,6 +116,17 @@ export function readIntList(json: JsonObject, key: string): number[] {
   });
 }
 
+/** An array of records, each element read by `read` in order; empty when the key is absent or null. */
+export function readRecordList<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: unknown) => T,
+): T[] {
+  const value = readValue(json, key);
+  if (value === undefined) return [];
+  return asArray(value, `"${key}"`).map((element) => read(element));
+}
+
 /** An array of texts in order; empty when the key is absent or null. */
 export function readStringList(json: JsonObject, key: string): string[] {
   const value = readValue(json, key);
@@ -289,6 +300,34 @@ export function requiredInt(json: JsonObject, key: string): number {
 
 export function requiredString(json: JsonObject, key: string): string {
   return required(readOptionalString(json, key), key);
+}
+
+export function requiredBool(json: JsonObject, key: string): boolean {
+  return required(readOptionalBool(json, key), key);
+}
+
+/** An ISO 8601 text that must be present. */
+export function requiredIsoDate(json: JsonObject, key: string): IsoDateTime {
+  return required(readIsoDate(json, key), key);
+}
+
+/** An array of records that must be present (it may be empty); each element read by `read`. */
+export function requiredRecordList<T>(
+  json: JsonObject,
+  key: string,
+  read: (element: unknown) => T,
+): T[] {
+  return asArray(requiredValue(json, key), `"${key}"`).map((element) => read(element));
+}
+
+/** A board that must be present: an array of rows, each an array of texts and nulls. */
+export function requiredGrid(json: JsonObject, key: string): (string | null)[][] {
+  return asArray(requiredValue(json, key), `"${key}"`).map((row, r) =>
+    asArray(row, `"${key}"[${r}]`).map((square, c) => {
+      if (square === null || typeof square === "string") return square;
+      throw wrongType(`"${key}"[${r}][${c}]`, "text or null", square);
+    }),
+  );
 }
 
 /**

@@ -5,13 +5,13 @@
  */
 import { platform } from "../platform/index";
 import {
-  asArray,
   asObject,
-  JsonFormatError,
   readInt,
   readOptionalInt,
   readOptionalString,
+  requiredGrid,
   requiredInt,
+  requiredRecordList,
   requiredString,
   requiredValue,
 } from "./json";
@@ -72,7 +72,7 @@ export class MosaicPiece {
       requiredString(json, "id"),
       requiredInt(json, "solutionRow"),
       requiredInt(json, "solutionCol"),
-      asArray(requiredValue(json, "cells"), '"cells"').map((cell) => MosaicCell.fromJson(cell)),
+      requiredRecordList(json, "cells", (cell) => MosaicCell.fromJson(cell)),
     );
   }
 
@@ -156,20 +156,12 @@ export class MosaicPuzzle {
   /** Every key but "id" is required; a missing key or a value of another type rejects it. */
   static fromJson(value: unknown): MosaicPuzzle {
     const json = asObject(value, "a mosaic");
-    const grid = asArray(requiredValue(json, "grid"), '"grid"');
     return new MosaicPuzzle(
       readInt(json, "id"),
       requiredString(json, "theme"),
       requiredInt(json, "gridSize"),
-      grid.map((row, r) =>
-        asArray(row, `"grid"[${r}]`).map((square, c) => {
-          if (square === null || typeof square === "string") return square;
-          throw new JsonFormatError(`"grid"[${r}][${c}] must be text or null`);
-        }),
-      ),
-      asArray(requiredValue(json, "pieces"), '"pieces"').map((piece) =>
-        MosaicPiece.fromJson(piece),
-      ),
+      requiredGrid(json, "grid"),
+      requiredRecordList(json, "pieces", (piece) => MosaicPiece.fromJson(piece)),
       MosaicReveal.fromJson(requiredValue(json, "reveal")),
     );
   }

@@ -15,9 +15,8 @@ import {
   readInt,
   readNumber,
   readOptionalInt,
-  readValue,
-  required,
   requiredString,
+  requiredValue,
 } from "./json";
 import { SuccessState, type Result } from "./result";
 import { bibleWebsiteVersionId } from "./verse";
@@ -162,8 +161,7 @@ export class CurrentSpeedPassage {
    */
   static fromJson(value: unknown): CurrentSpeedPassage {
     const json = asObject(value, "the current passage");
-    const passageKey = eitherKey(json, "Passage", "passage");
-    const passage = required(readValue(json, passageKey) ?? null, passageKey);
+    const passage = requiredValue(json, eitherKey(json, "Passage", "passage"));
     // Not kept, but an index of the wrong type still means a damaged answer.
     readOptionalInt(json, eitherKey(json, "PassageIndex", "passageIndex"));
     return new CurrentSpeedPassage(
