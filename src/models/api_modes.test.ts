@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnalyticsParams } from "../platform/cloud";
-import {
-  HttpClient,
-  offlineHandler,
-  FORM_CONTENT_TYPE,
-  type HttpRequest,
-  type MemoryAnswer,
-} from "../platform/http";
+import { HttpClient, offlineHandler, FORM_CONTENT_TYPE, type MemoryAnswer } from "../platform/http";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { responseCacheInterceptor } from "../platform/response_cache";
 import { PlatformError } from "../platform/secure_store";
@@ -36,18 +30,24 @@ function sent(): string[] {
   );
 }
 
+/** The analytics events already logged when each request (other than a player lookup) went out. */
+let eventsAtSend: { name: string; params?: AnalyticsParams }[][];
+
 function forget(): void {
   memory.httpTransport.requests.length = 0;
   memory.analytics.events.length = 0;
   lines.length = 0;
+  eventsAtSend = [];
 }
 
-function answerWith(answer: MemoryAnswer | ((request: HttpRequest) => MemoryAnswer)): void {
+/** Answers the player lookups with a player and every other request with `answer`. */
+function answerWith(answer: MemoryAnswer | "offline"): void {
   memory.httpTransport.setHandler((request) => {
     if (request.url.startsWith(`${base}/players/`)) {
       return { body: { player: { Id: "p1", UUID: uuid, Name: "Ruth" } } };
     }
-    return typeof answer === "function" ? answer(request) : answer;
+    eventsAtSend.push([...memory.analytics.events]);
+    return answer === "offline" ? offlineHandler(request) : answer;
   });
 }
 
@@ -129,64 +129,101 @@ const contentFailure = { error: "Connection Error" };
 const blitzFailure = { error: "Connection error" };
 const recordFailure = { error: "Error" };
 const accepted = { ok: undefined };
+/** A request whose answer is not inspected: it gives nothing whatever happens. */
+const unanswered = { answer: "", ok: undefined, other: undefined, failure: undefined };
+
+type CaseBase = Pick<RequestCase, "name" | "call" | "request" | "event">;
+
+/**
+ * A content fetch: no identity, no event; 200 gives the answer (through `view`, else unchanged),
+ * another 2xx its fixed text with a console line of the context and the status.
+ */
+function content(
+  row: CaseBase &
+    Pick<RequestCase, "answer" | "view"> & {
+      ok?: unknown;
+      fixedText: string;
+      context: string;
+      /** The failure line's context where it differs from the status line's. */
+      failureContext?: string;
+    },
+): RequestCase {
+  return {
+    ...row,
+    ok: row.ok ?? { ok: row.answer },
+    other: { error: row.fixedText },
+    otherLine: `${row.context}202`,
+    failure: contentFailure,
+    context: row.failureContext ?? row.context,
+  };
+}
+
+/** A completion or rating record: 200 accepts without a value; another 2xx gives `otherText`. */
+function record(row: CaseBase & { otherText: string; context: string }): RequestCase {
+  return {
+    ...row,
+    answer: "",
+    ok: accepted,
+    other: { error: row.otherText },
+    failure: recordFailure,
+  };
+}
+
+/** A Vuzudadar Ivezo request: another 2xx (201 here) gives its fixed text, even with an error. */
+function blitz(
+  row: CaseBase &
+    Pick<RequestCase, "form" | "answer" | "view" | "ok"> & { fixedText: string; context: string },
+): RequestCase {
+  return {
+    ...row,
+    otherStatus: 201,
+    other: { error: row.fixedText },
+    failure: blitzFailure,
+  };
+}
 
 const cases: RequestCase[] = [
-  {
+  content({
     name: "getCurrentCrosswordPuzzle",
     call: (api) => api.getCurrentCrosswordPuzzle(),
     request: "GET /crossword/current",
     answer: { currentPuzzleNumber: 12, nextPuzzleTimestamp: 1798261200 },
-    ok: { ok: { currentPuzzleNumber: 12, nextPuzzleTimestamp: 1798261200 } },
-    other: { error: "Error fetching current puzzle" },
-    otherLine: "Error fetching current crossword puzzle: 202",
-    failure: contentFailure,
+    fixedText: "Error fetching current puzzle",
     context: "Error fetching current crossword puzzle: ",
-  },
-  {
+  }),
+  content({
     name: "getPastCrosswordPuzzles",
     call: (api) => api.getPastCrosswordPuzzles(),
     request: "GET /crossword/past",
     answer: { puzzles: [{ id: 11, date: 1798174800 }] },
-    ok: { ok: { puzzles: [{ id: 11, date: 1798174800 }] } },
-    other: { error: "Error fetching past puzzles" },
-    otherLine: "Error fetching past crossword puzzles: 202",
-    failure: contentFailure,
+    fixedText: "Error fetching past puzzles",
     context: "Error fetching past crossword puzzles: ",
-  },
-  {
+  }),
+  content({
     name: "getCrosswordPuzzle",
     call: (api) => api.getCrosswordPuzzle(7),
     request: "GET /crossword/7",
     answer: { gridSize: 5 },
-    ok: { ok: { gridSize: 5 } },
-    other: { error: "Error fetching puzzle" },
-    otherLine: "Error fetching crossword puzzle: 202",
-    failure: contentFailure,
+    fixedText: "Error fetching puzzle",
     context: "Error fetching crossword puzzle: ",
-  },
-  {
+  }),
+  content({
     name: "getCurrentMosaicPuzzle",
     call: (api) => api.getCurrentMosaicPuzzle(),
     request: "GET /mosaic/current",
     answer: { currentPuzzleNumber: 4 },
-    ok: { ok: { currentPuzzleNumber: 4 } },
-    other: { error: "Error fetching current puzzle" },
-    otherLine: "Error fetching current mosaic puzzle: 202",
-    failure: contentFailure,
+    fixedText: "Error fetching current puzzle",
     context: "Error fetching current mosaic puzzle: ",
-  },
-  {
+  }),
+  content({
     name: "getPracticeMosaicPuzzle",
     call: (api) => api.getPracticeMosaicPuzzle(3),
     request: "GET /mosaic/practice?n=3",
     answer: { id: 9003 },
-    ok: { ok: { id: 9003 } },
-    other: { error: "Error fetching practice puzzle" },
-    otherLine: "Error fetching practice mosaic puzzle: 202",
-    failure: contentFailure,
+    fixedText: "Error fetching practice puzzle",
     context: "Error fetching practice mosaic puzzle: ",
-  },
-  {
+  }),
+  content({
     name: "getCurrentSpeedPassage in a translation",
     call: (api) => api.getCurrentSpeedPassage("KJV 1611"),
     request: "GET /speedpassages/current?version=KJV%201611",
@@ -199,24 +236,21 @@ const cases: RequestCase[] = [
       passage.nextPassageTimestamp,
     ],
     ok: { ok: ["John 11:35", 1798261200] },
-    other: { error: "Error fetching speed passage" },
-    otherLine: "Error fetching current speed passage: 202",
-    failure: contentFailure,
+    fixedText: "Error fetching speed passage",
     context: "Error fetching current speed passage: ",
-  },
-  {
+  }),
+  content({
     name: "getImageOrderingGames",
     call: (api) => api.getImageOrderingGames(),
     request: "GET /imageordering/games",
     answer: { games: [gameJson, { ...gameJson, id: "advent" }] },
     view: (games: ImageOrderingGame[]) => games.map((game) => game.id),
     ok: { ok: ["holy_week", "advent"] },
-    other: { error: "Error fetching games" },
-    otherLine: "Error fetching games: 202",
-    failure: contentFailure,
-    context: "Error fetching image ordering games: ",
-  },
-  {
+    fixedText: "Error fetching games",
+    context: "Error fetching games: ",
+    failureContext: "Error fetching image ordering games: ",
+  }),
+  record({
     name: "trackClassicCompletion",
     call: (api) =>
       api.trackClassicCompletion({
@@ -231,159 +265,112 @@ const cases: RequestCase[] = [
     request: q(
       "POST /classic/complete?uuid={uuid}&guesses=3&streak=4&total_games=10&total_wins=8&win=true&expansion=false&day_number=354",
     ),
-    answer: { ok: true },
-    ok: accepted,
-    other: { error: "202" },
-    failure: recordFailure,
+    otherText: "202",
     context: "Error /classic/complete: ",
-  },
-  {
+  }),
+  record({
     name: "rateClassicVerse",
     call: (api) => api.rateClassicVerse(new Verse({ book: 42, chapter: 3, verse: 16 }), false),
     request: q("POST /verse/42-3-16/rate?uuid={uuid}&rating=down"),
     event: { name: "classic_rate", params: { verse: "John 3:16", rating: "down" } },
-    answer: "",
-    ok: accepted,
-    other: { error: "Failed to rate verse" },
-    failure: recordFailure,
+    otherText: "Failed to rate verse",
     context: "Error rating verse: ",
-  },
-  {
+  }),
+  record({
     name: "trackBlindBookmarkCompletion",
     call: (api) =>
       api.trackBlindBookmarkCompletion({ win: false, expansion: true, dayNumber: 0, attempts: 4 }),
     request: q(
       "POST /blindbookmark/complete?uuid={uuid}&attempts=4&win=false&expansion=true&day_number=0",
     ),
-    answer: "",
-    ok: accepted,
-    other: { error: "202" },
-    failure: recordFailure,
+    otherText: "202",
     context: "Error /blindbookmark/complete: ",
-  },
-  {
+  }),
+  record({
     name: "trackSpeedScriptCompletion",
     call: (api) => api.trackSpeedScriptCompletion(false, "John 3:16", 45),
     request: q(
       "POST /speedscript/complete?uuid={uuid}&win=false&passage_ref=John%203%3A16&percent_complete=45",
     ),
-    answer: "",
-    ok: accepted,
-    other: { error: "202" },
-    failure: recordFailure,
+    otherText: "202",
     context: "Error /speedscript/complete: ",
-  },
-  {
+  }),
+  record({
     name: "trackImageOrderingGameCompletion",
     call: (api) => api.trackImageOrderingGameCompletion("holy week&2", true),
     request: q("POST /imageordering/complete?uuid={uuid}&game_id=holy%20week%262&win=true"),
-    answer: "",
-    ok: accepted,
-    other: { error: "202" },
-    failure: recordFailure,
+    otherText: "202",
     context: "Error /imageordering/complete: ",
-  },
-  {
+  }),
+  record({
     name: "startCrosswordPuzzle",
     call: (api) => api.startCrosswordPuzzle(12),
     request: q("POST /crossword/12/start?uuid={uuid}"),
     event: { name: "crossword_start", params: { puzzle_id: 12 } },
-    answer: "",
-    ok: accepted,
-    other: { error: "Failed to start crossword puzzle" },
-    failure: recordFailure,
+    otherText: "Failed to start crossword puzzle",
     context: "Error starting crossword puzzle: ",
-  },
-  {
+  }),
+  record({
     name: "completeCrosswordPuzzle",
     call: (api) => api.completeCrosswordPuzzle(12, 95),
     request: q("POST /crossword/12/complete?uuid={uuid}&seconds=95"),
     event: { name: "crossword_complete", params: { puzzle_id: 12 } },
-    answer: "",
-    ok: accepted,
-    other: { error: "Failed to complete crossword puzzle" },
-    failure: recordFailure,
+    otherText: "Failed to complete crossword puzzle",
     context: "Error completing crossword puzzle: ",
-  },
-  {
+  }),
+  record({
     name: "rateCrosswordPuzzle",
     call: (api) => api.rateCrosswordPuzzle(12, true),
     request: q("POST /crossword/12/rate?uuid={uuid}&rating=up"),
     event: { name: "crossword_rate", params: { puzzle_id: 12, rating: "up" } },
-    answer: "",
-    ok: accepted,
-    other: { error: "Failed to rate crossword puzzle" },
-    failure: recordFailure,
+    otherText: "Failed to rate crossword puzzle",
     context: "Error rating crossword puzzle: ",
-  },
-  {
+  }),
+  record({
     name: "completeMosaicPuzzle",
     call: (api) => api.completeMosaicPuzzle(4, 61),
     request: q("POST /mosaic/4/complete?uuid={uuid}&seconds=61"),
     event: { name: "mosaic_complete", params: { puzzle_id: 4, seconds: 61 } },
-    answer: "",
-    ok: accepted,
-    other: { error: "Failed to record mosaic completion" },
-    failure: recordFailure,
+    otherText: "Failed to record mosaic completion",
     context: "Error completing mosaic puzzle: ",
-  },
-  {
+  }),
+  record({
     name: "rateMosaicPuzzle",
     call: (api) => api.rateMosaicPuzzle(4, false),
     request: "POST /mosaic/4/rate?rating=down",
     event: { name: "mosaic_rate", params: { puzzle_id: 4, rating: "down" } },
-    answer: "",
-    ok: accepted,
-    other: { error: "Failed to rate mosaic puzzle" },
-    failure: recordFailure,
+    otherText: "Failed to rate mosaic puzzle",
     context: "Error rating mosaic puzzle: ",
-  },
-  {
+  }),
+  blitz({
     name: "getBlitzV3Current",
     call: (api) => api.getBlitzV3Current(),
     request: q("GET /blitz/v3/current?uuid={uuid}"),
     answer: { gameId: "g1", ...window, roundCount: 2, playerCount: 40 },
     view: (info: { gameId: string; roundCount: number }) => [info.gameId, info.roundCount],
     ok: { ok: ["g1", 2] },
-    otherStatus: 201,
-    other: { error: "Could not load current round" },
-    failure: blitzFailure,
+    fixedText: "Could not load current round",
     context: "Error /blitz/v3/current: ",
-  },
-  {
-    name: "startBlitzV3Round of round 1",
-    call: (api) => api.startBlitzV3Round(1),
-    request: "POST /blitz/v3/round/start",
-    form: [
-      ["uuid", uuid],
-      ["round", "1"],
-    ],
-    event: { name: "blitz_v3_start" },
-    answer: { gameId: "g1", round: 1, endTime: window.endTime, questions: [] },
-    view: (start: { round: number }) => start.round,
-    ok: { ok: 1 },
-    otherStatus: 201,
-    other: { error: "Could not start round" },
-    failure: blitzFailure,
-    context: "Error /blitz/v3/round/start: ",
-  },
-  {
-    name: "startBlitzV3Round of round 2",
-    call: (api) => api.startBlitzV3Round(2),
-    request: "POST /blitz/v3/round/start",
-    form: [
-      ["uuid", uuid],
-      ["round", "2"],
-    ],
-    answer: { gameId: "g1", round: 2, endTime: window.endTime },
-    view: (start: { round: number }) => start.round,
-    ok: { ok: 2 },
-    otherStatus: 201,
-    other: { error: "Could not start round" },
-    failure: blitzFailure,
-    context: "Error /blitz/v3/round/start: ",
-  },
-  {
+  }),
+  ...[1, 2].map((round) =>
+    blitz({
+      name: `startBlitzV3Round of round ${round}`,
+      call: (api) => api.startBlitzV3Round(round),
+      request: "POST /blitz/v3/round/start",
+      form: [
+        ["uuid", uuid],
+        ["round", String(round)],
+      ],
+      // Only the first round's start is the game's start.
+      event: round === 1 ? { name: "blitz_v3_start" } : undefined,
+      answer: { gameId: "g1", round, endTime: window.endTime, questions: [] },
+      view: (start: { round: number }) => start.round,
+      ok: { ok: round },
+      fixedText: "Could not start round",
+      context: "Error /blitz/v3/round/start: ",
+    }),
+  ),
+  blitz({
     name: "submitBlitzV3Round",
     call: (api) => api.submitBlitzV3Round([2, -1, 0], "g 1", 1),
     request: "POST /blitz/v3/round/submit",
@@ -397,35 +384,29 @@ const cases: RequestCase[] = [
     answer: { round: 1, score: 200, advanced: true },
     view: (result: { score: number; advanced: boolean }) => [result.score, result.advanced],
     ok: { ok: [200, true] },
-    otherStatus: 201,
-    other: { error: "Could not submit round" },
-    failure: blitzFailure,
+    fixedText: "Could not submit round",
     context: "Error /blitz/v3/round/submit: ",
-  },
-  {
+  }),
+  blitz({
     name: "getBlitzV3Leaderboard",
     call: (api) => api.getBlitzV3Leaderboard("g&1"),
     request: q("GET /blitz/v3/leaderboard?uuid={uuid}&gameId=g%261"),
     answer: { gameId: "g&1", totalPlayers: 2, entries: [{ Name: "Silas", Rank: 1 }] },
     view: (board: BlitzV3LeaderboardResponse) => board.entries.map((entry) => entry.name),
     ok: { ok: ["Silas"] },
-    otherStatus: 201,
-    other: { error: "Could not load leaderboard" },
-    failure: blitzFailure,
+    fixedText: "Could not load leaderboard",
     context: "Error /blitz/v3/leaderboard: ",
-  },
-  {
+  }),
+  blitz({
     name: "getBlitzV3History",
     call: (api) => api.getBlitzV3History(),
     request: q("GET /blitz/v3/history?uuid={uuid}"),
     answer: { games: [{ gameId: "g0", ...window }] },
     view: (games: BlitzV3HistoryItem[]) => games.map((game) => game.gameId),
     ok: { ok: ["g0"] },
-    otherStatus: 201,
-    other: { error: "Could not load history" },
-    failure: blitzFailure,
+    fixedText: "Could not load history",
     context: "Error /blitz/v3/history: ",
-  },
+  }),
   {
     name: "getPromoCards",
     call: (api) => api.getPromoCards(),
@@ -441,20 +422,14 @@ const cases: RequestCase[] = [
     name: "recordPromoImpression",
     call: (api) => api.recordPromoImpression("summer sale"),
     request: "POST /promo_cards/summer%20sale/impression",
-    answer: "",
-    ok: undefined,
-    other: undefined,
-    failure: undefined,
+    ...unanswered,
     context: "Error recording promo impression: ",
   },
   {
     name: "recordPromoClick",
     call: (api) => api.recordPromoClick("c/1"),
     request: "POST /promo_cards/c%2F1/click",
-    answer: "",
-    ok: undefined,
-    other: undefined,
-    failure: undefined,
+    ...unanswered,
     context: "Error recording promo click: ",
   },
   {
@@ -551,7 +526,7 @@ describe("game-mode, promo and Classic Versus requests", () => {
         answerWith({ status: 401, body: refusalBody });
         break;
       case "offline":
-        memory.httpTransport.setHandler(offlineHandler);
+        answerWith("offline");
         break;
     }
 
@@ -581,11 +556,32 @@ describe("game-mode, promo and Classic Versus requests", () => {
       expect(request.headers["content-type"]).toBe("application/json");
       expect(request.body).toBeUndefined();
     }
+    // Logged before the request went out, whatever came back.
+    expect(eventsAtSend).toEqual([testCase.event ? [testCase.event] : []]);
     expect(memory.analytics.events).toEqual(testCase.event ? [testCase.event] : []);
   });
 });
 
 describe("request details", () => {
+  it.each<[string, () => Promise<void>]>([
+    ["never settles", () => new Promise<void>(() => {})],
+    ["fails", () => Promise.reject(new Error("analytics down"))],
+    [
+      "throws",
+      () => {
+        throw new Error("analytics down");
+      },
+    ],
+  ])("sends every logged request as usual when analytics %s", async (_label, logEvent) => {
+    vi.spyOn(memory.analytics, "logEvent").mockImplementation(logEvent);
+    for (const testCase of cases.filter((each) => each.event)) {
+      answerWith({ body: testCase.answer });
+      expect(outcome(await testCase.call(client), testCase.view), testCase.name).toEqual(
+        testCase.ok,
+      );
+    }
+  });
+
   it.each([
     ["an empty version", ""],
     ["no version", undefined],
