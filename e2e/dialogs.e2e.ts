@@ -50,6 +50,32 @@ test("the About dialog opens over a blurred page and closes on the barrier", asy
   await expect(page.getByRole("button", { name: "About Quibra" })).toBeVisible();
 });
 
+test("the back button closes the top dialog before it takes the page away", async ({
+  page,
+  standin,
+}) => {
+  void standin;
+  await seedPreferences(page, {
+    onboarding_completed: { t: "bool", v: true },
+    uuid: { t: "string", v: "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib" },
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Play Classic" }).tap();
+  await expect(page).toHaveURL(/\/classic$/);
+  await page.getByRole("button", { name: "How to play" }).tap();
+  const dialog = page.getByRole("dialog", { name: "ABOUT QUIBRA" });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/classic$/);
+  await expect(page.getByRole("button", { name: "How to play" })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("button", { name: "Play Classic" })).toBeVisible();
+});
+
 test("the hard-mode coach mark shows once and is stored as done", async ({ page, standin }) => {
   void standin;
   // A returning player: one game played before, known to the stand-in (its fixture "Ruth"), so

@@ -44,3 +44,44 @@ test("the browser's back button pops the page a tap pushed", async ({ page, stan
   await expect(page.getByRole("heading", { name: "Quibra" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Crossword" })).toHaveCount(0);
 });
+
+test("the bundled typeface varies along both its weight and its width axis", async ({
+  page,
+  standin,
+}) => {
+  void standin;
+  await asReturningPlayer(page);
+  await page.goto("/");
+  const widths = await page.evaluate(async () => {
+    const family = '"Bricolage Grotesque Variable"';
+    const styles = { regular: "450 100%", bold: "700 100%", narrow: "450 75%" };
+    await Promise.all(
+      Object.values(styles).map((style) => document.fonts.load(`${style} 40px ${family}`)),
+    );
+    const measure = (weight: string, stretch: string) => {
+      const span = document.createElement("span");
+      span.textContent = "DISCOVER A BIBLE VERSE DAILY";
+      Object.assign(span.style, {
+        position: "absolute",
+        whiteSpace: "nowrap",
+        fontFamily: family,
+        fontSize: "40px",
+        fontWeight: weight,
+        fontStretch: stretch,
+      });
+      document.body.append(span);
+      const width = span.getBoundingClientRect().width;
+      span.remove();
+      return width;
+    };
+    return {
+      loaded: document.fonts.check(`700 75% 40px ${family}`),
+      regular: measure("450", "100%"),
+      bold: measure("700", "100%"),
+      narrow: measure("450", "75%"),
+    };
+  });
+  expect(widths.loaded).toBe(true);
+  expect(widths.bold).toBeGreaterThan(widths.regular * 1.02);
+  expect(widths.narrow).toBeLessThan(widths.regular * 0.95);
+});

@@ -5,6 +5,3 @@
  * system sans) are the theme's `bricolageFontFamily` and `avenirFontFamily`.
  */
 import "@fontsource-variable/bricolage-grotesque/standard.css";
-
-/** The family the bundled font registers. */
-export const bricolageFamilyName = "Bricolage Grotesque Variable";

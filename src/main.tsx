@@ -36,7 +36,6 @@ import { MemoryResponseStore } from "./platform/response_store";
 import { router } from "./routes";
 import { DeepLinkService } from "./services/deep_link_service";
 import { appTheme, backgroundColor } from "./theme";
-import { AlertHost } from "./widgets/alert";
 import { DialogHost } from "./widgets/dialog_route";
 import { setDefaultPressScale } from "./widgets/number_button";
 
@@ -296,7 +295,6 @@ export function MyApp() {
           <RouterProvider router={router.dataRouter} />
         </PhoneColumn>
         <DialogHost />
-        <AlertHost />
         <CopiedNotice />
       </AppErrorBoundary>
     </ThemeProvider>

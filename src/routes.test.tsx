@@ -16,6 +16,7 @@ import {
   type RouteOptions,
   type RoutePages,
 } from "./routes";
+import { DialogHost, isDialogOpen, showGeneralDialog } from "./widgets/dialog_route";
 
 /** A page that shows its name and the arguments its route passed. */
 function fakePage(name: string) {
@@ -376,6 +377,72 @@ describe("page stack", () => {
     await navigate(() => void router.push("/classic"));
     await navigate(() => router.back());
     expect(heard).toEqual(["home: pushed next", "top: popped", "home: popped next"]);
+  });
+});
+
+describe("dialogs over the page stack", () => {
+  /** Opens a dialog over the current page; its promise settles when it closes. */
+  async function openDialog(name: string): Promise<{ closed: boolean }> {
+    const dialog = { closed: false };
+    await navigate(() => {
+      void showGeneralDialog({ builder: () => <div role="dialog" aria-label={name} /> }).then(
+        () => (dialog.closed = true),
+      );
+    });
+    return dialog;
+  }
+
+  async function openWithDialogs(location: string) {
+    render(<DialogHost />);
+    return open(location);
+  }
+
+  /** The top page's name; an open dialog hides the pages from assistive technology meanwhile. */
+  function topPage(): string | null {
+    return screen.getAllByRole("main", { hidden: true }).at(-1)!.getAttribute("aria-label");
+  }
+
+  it("the back button closes the top dialog first, and pops the page once none is left", async () => {
+    const data = await openWithDialogs("/");
+    await navigate(() => void router.push("/mosaic"));
+    const first = await openDialog("First");
+    const second = await openDialog("Second");
+
+    await navigate(() => void data.navigate(-1));
+    expect([first.closed, second.closed]).toEqual([false, true]);
+    expect(router.location).toBe("/mosaic");
+    expect(topPage()).toBe("MosaicGamePage");
+
+    await navigate(() => void data.navigate(-1));
+    expect([first.closed, second.closed]).toEqual([true, true]);
+    expect(router.location).toBe("/mosaic");
+    expect(router.stack).toHaveLength(2);
+
+    await navigate(() => void data.navigate(-1));
+    expect(router.location).toBe("/");
+    expect(topPage()).toBe("HomePage");
+    expect(router.canPop()).toBe(false);
+  });
+
+  it.each([
+    ["the app pops the page", () => router.back()],
+    ["the stack is replaced by unwinding", () => router.go("/classic")],
+  ])("takes the page's dialogs with it when %s", async (_case, leave) => {
+    await openWithDialogs("/");
+    await navigate(() => void router.push("/mosaic"));
+    const dialog = await openDialog("Over the mosaic");
+    await navigate(leave);
+    expect(dialog.closed).toBe(true);
+    expect(isDialogOpen()).toBe(false);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it("takes the dialogs of the only page with it when go replaces that page", async () => {
+    await openWithDialogs("/");
+    const dialog = await openDialog("Over home");
+    await navigate(() => router.go("/mosaic"));
+    expect(dialog.closed).toBe(true);
+    expect(topPage()).toBe("MosaicGamePage");
   });
 });
 

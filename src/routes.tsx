@@ -44,6 +44,7 @@ import { PageRouteContext, routeObserver, type RouteObserver } from "./navigatio
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { ClassicGamePage } from "./widgets/classic_game_page";
+import { closeAllDialogs, closeTopDialog, isDialogOpen } from "./widgets/dialog_route";
 import { HomePage } from "./widgets/home_page";
 import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
@@ -80,6 +81,9 @@ interface PendingPush {
   opaque: boolean;
   settle: (result: unknown) => void;
 }
+
+/** The router's blocker that turns the back button into closing the top dialog. */
+const dialogBackBlocker = "close-top-dialog";
 
 export interface PushPageOptions {
   /** False for a page that leaves the page beneath visible (a dialog). Default true. */
@@ -269,6 +273,16 @@ export class AppRouter {
     this.readIndex = readIndex;
     this.currentKey = data.state.location.key;
     this.entries = [{ key: this.currentKey, kind: "route", opaque: true, index: readIndex() }];
+    // The back button closes the top dialog before it takes a page away, as on a phone. The app's
+    // own `back` and `go` are not held up: they take the page with its dialogs.
+    data.getBlocker(
+      dialogBackBlocker,
+      ({ historyAction }) =>
+        historyAction === "POP" &&
+        this.popResult === null &&
+        this.pendingGo === null &&
+        isDialogOpen(),
+    );
     this.detachData = data.subscribe((state) => this.onRouterState(state));
     this.changed();
   }
@@ -290,6 +304,13 @@ export class AppRouter {
   }
 
   private onRouterState(state: RouterState): void {
+    const blocker = state.blockers.get(dialogBackBlocker);
+    if (blocker?.state === "blocked") {
+      // The router has put the address back already; answer it once its own update is over.
+      closeTopDialog();
+      queueMicrotask(() => blocker.reset());
+      return;
+    }
     if (state.navigation.state !== "idle") {
       // A back navigation names a history entry the stack knows; a redirect may still replace it.
       const target = state.navigation.location?.key;
@@ -345,6 +366,8 @@ export class AppRouter {
 
   private onReplaced(key: string, index: number | null): void {
     this.settlePendingPush();
+    // Dialogs belong to the page they were opened over.
+    closeAllDialogs();
     const top = this.entries[this.entries.length - 1];
     if (!top) {
       this.entries.push({ key, kind: "route", opaque: true, index });
@@ -382,6 +405,7 @@ export class AppRouter {
   /** Removes every entry above `at`, top first, settling each. */
   private popTo(at: number): void {
     const popped = this.entries.splice(at + 1);
+    if (popped.length > 0) closeAllDialogs();
     const next = at >= 0 ? this.entries[at]!.key : null;
     for (let i = popped.length - 1; i >= 0; i--) {
       const entry = popped[i]!;
@@ -619,9 +643,8 @@ function CenteredText({ children, size }: { children: ReactNode; size: number })
   );
 }
 
-/** The page of a location that no route matches. */
-export function NotFoundPage() {
-  const location = useLocation();
+/** A centred title, what went wrong beneath it, and the way home. */
+function GoHomePage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <Box
       sx={{
@@ -636,17 +659,27 @@ export function NotFoundPage() {
       }}
     >
       <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 24 }}>
-        Page not found
+        {title}
       </Typography>
+      {children}
+      <Button variant="contained" sx={{ mt: 3 }} onClick={() => router.go("/")}>
+        Go Home
+      </Button>
+    </Box>
+  );
+}
+
+/** The page of a location that no route matches. */
+export function NotFoundPage() {
+  const location = useLocation();
+  return (
+    <GoHomePage title="Page not found">
       <Typography
         sx={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 14, mt: 2, wordBreak: "break-all" }}
       >
         {pathOf(location)}
       </Typography>
-      <Button variant="contained" sx={{ mt: 3 }} onClick={() => router.go("/")}>
-        Go Home
-      </Button>
-    </Box>
+    </GoHomePage>
   );
 }
 
@@ -659,27 +692,7 @@ function RouteErrorPage() {
     void platform.crashReporter.recordError(error, "route").catch(() => undefined);
   }, [error, notFound]);
   if (notFound) return <NotFoundPage />;
-  return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: backgroundColor,
-        px: 3,
-        textAlign: "center",
-      }}
-    >
-      <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 24 }}>
-        Something went wrong
-      </Typography>
-      <Button variant="contained" sx={{ mt: 3 }} onClick={() => router.go("/")}>
-        Go Home
-      </Button>
-    </Box>
-  );
+  return <GoHomePage title="Something went wrong" />;
 }
 
 /**

@@ -17,6 +17,8 @@ export const clueYellow = "#B19F4C";
 export const clueGray = "rgba(255, 255, 255, 0.1)";
 /** Headings of onboarding and the book chooser, the landing page's title. */
 export const cream = "#FDF4E4";
+/** Game-mode titles, the product word above them and the caption chips. */
+export const titleCream = "#F2E3C6";
 
 /** "BricolageGrotesque" is the bundled variable font (weight and width axes). */
 export const bricolageFontFamily =
@@ -44,7 +46,7 @@ export const headingTextStyle: CSSProperties = {
 
 /** The title of a game mode. */
 export const gameModeText: CSSProperties = {
-  color: "#F2E3C6",
+  color: titleCream,
   fontSize: 26,
   letterSpacing: 0,
   fontFamily: bricolageFontFamily,

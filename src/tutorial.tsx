@@ -15,7 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { bricolageFontFamily } from "./theme";
+import { baseTextStyle } from "./theme";
 import { platform } from "./platform";
 import { showOverlay } from "./widgets/dialog_route";
 
@@ -130,6 +130,7 @@ function TutorialBubble({ text, placement }: { text: string; placement: Tutorial
     >
       <Box sx={{ flex: 1 }} />
       <Box
+        style={{ ...baseTextStyle, color: "#000000" }}
         sx={{
           width: 320,
           maxWidth: "calc(100% - 32px)",
@@ -138,10 +139,6 @@ function TutorialBubble({ text, placement }: { text: string; placement: Tutorial
           borderRadius: "16px",
           p: 2,
           boxSizing: "border-box",
-          color: "#000000",
-          fontFamily: bricolageFontFamily,
-          fontSize: 16,
-          fontWeight: 450,
           textAlign: "center",
         }}
       >

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import {
   DefaultImageCache,
@@ -12,7 +12,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 let memory: MemoryPlatform;
 
 beforeEach(() => {
-  memory = installMemoryPlatform({ now: new Date(2026, 3, 1, 12) });
+  // The clock must not move between two looks at the same picture: the keeping periods are
+  // checked to the millisecond.
+  vi.useFakeTimers({ now: new Date(2026, 3, 1, 12) });
+  memory = installMemoryPlatform();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 function fetchesOf(cache: NamedImageCache): string[] {

@@ -6,6 +6,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import type { SxProps, Theme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import { useId } from "react";
 import {
@@ -13,15 +14,14 @@ import {
   bricolageFontFamily,
   clueGreen,
   clueYellow,
-  dialogBackgroundColor,
   headingTextStyle,
 } from "../theme";
 import { isiOS } from "../globals";
 import { platform } from "../platform";
 import { isLaunchable, type LaunchMode } from "../platform/device";
 import { settings } from "../settings";
-import { assetUrl } from "./cached_picture";
-import { showGeneralDialog } from "./dialog_route";
+import { AssetPicture } from "./cached_picture";
+import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
 /** Which game the dialog is about. */
@@ -127,7 +127,28 @@ function ClueWord({ color, children }: { color: string; children: ReactNode }) {
   );
 }
 
+/** A button drawn as one of the app's pictures, named by `label`. */
 function PictureButton({
+  src,
+  label,
+  onClick,
+  sx,
+  pictureSx,
+}: {
+  src: string;
+  label: string;
+  onClick: () => void;
+  sx: SxProps<Theme>;
+  pictureSx: SxProps<Theme>;
+}) {
+  return (
+    <ButtonBase aria-label={label} onClick={onClick} sx={sx}>
+      <AssetPicture name={src} sx={pictureSx} />
+    </ButtonBase>
+  );
+}
+
+function SocialButton({
   src,
   label,
   onClick,
@@ -137,14 +158,13 @@ function PictureButton({
   onClick: () => void;
 }) {
   return (
-    <ButtonBase aria-label={label} onClick={onClick} sx={{ borderRadius: "50%", p: 1 }}>
-      <Box
-        component="img"
-        src={assetUrl(src)}
-        alt=""
-        sx={{ width: 40, height: 40, display: "block" }}
-      />
-    </ButtonBase>
+    <PictureButton
+      src={src}
+      label={label}
+      onClick={onClick}
+      sx={{ borderRadius: "50%", p: 1 }}
+      pictureSx={{ width: 40, height: 40 }}
+    />
   );
 }
 
@@ -180,22 +200,13 @@ function _aboutActionButton({
 
 function _farrowbyMobileButton() {
   return (
-    <ButtonBase
+    <PictureButton
+      src="assets/FarrowbyMobile.png"
+      label="Farrowby Mobile"
       onClick={_launchFarrowbyApps}
-      sx={{
-        width: "100%",
-        py: 1.5,
-        borderRadius: "12px",
-        backgroundColor: "#0E1F4D",
-      }}
-    >
-      <Box
-        component="img"
-        src={assetUrl("assets/FarrowbyMobile.png")}
-        alt="Farrowby Mobile"
-        sx={{ height: 28, display: "block" }}
-      />
-    </ButtonBase>
+      sx={{ width: "100%", py: 1.5, borderRadius: "12px", backgroundColor: "#0E1F4D" }}
+      pictureSx={{ height: 28 }}
+    />
   );
 }
 
@@ -222,8 +233,8 @@ function CommunityBlock({ withRateAndShare }: { withRateAndShare: boolean }) {
     <>
       <SectionLabel>Join the Community</SectionLabel>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-        <PictureButton src="assets/icon_insta.png" label="Instagram" onClick={_launchInstagram} />
-        <PictureButton src="assets/icon_discord.png" label="Discord" onClick={_launchDiscord} />
+        <SocialButton src="assets/icon_insta.png" label="Instagram" onClick={_launchInstagram} />
+        <SocialButton src="assets/icon_discord.png" label="Discord" onClick={_launchDiscord} />
       </Box>
       {withRateAndShare && (
         <Box sx={{ display: "flex", gap: 1.5 }}>
@@ -291,12 +302,7 @@ function content(type: GameType): ReactNode {
           <SectionLabel>How to Play</SectionLabel>
           <Paragraph>Your goal is to guess where the verse is found in the Bible.</Paragraph>
           <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <Box
-              component="img"
-              src={assetUrl("assets/blind_bookmark.png")}
-              alt=""
-              sx={{ height: 32, display: "block" }}
-            />
+            <AssetPicture name="assets/blind_bookmark.png" sx={{ height: 32 }} />
           </Box>
           <Paragraph>
             Select the box where you think the verse belongs — starting with the <b>Testament</b>,
@@ -342,21 +348,7 @@ export function AboutGameDialog({ gameType }: AboutGameDialogProps) {
   const titleId = useId();
   const title = gameType === GameType.blindBookmark ? "VORID OVEDADEV" : "ABOUT QUIBRA";
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      sx={{
-        width: "min(368px, calc(100vw - 80px))",
-        maxHeight: "calc(100dvh - 48px)",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: dialogBackgroundColor,
-        borderRadius: "4px",
-        boxShadow: 24,
-        color: "#FFFFFF",
-      }}
-    >
+    <DialogSurface titleId={titleId} sx={{ width: "min(368px, calc(100vw - 80px))" }}>
       <Box
         component="h2"
         id={titleId}
@@ -379,7 +371,7 @@ export function AboutGameDialog({ gameType }: AboutGameDialogProps) {
           {content(gameType)}
         </Box>
       </Box>
-    </Box>
+    </DialogSurface>
   );
 }
 

@@ -3,7 +3,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { bricolageFontFamily } from "../theme";
+import { baseTextStyle } from "../theme";
 import { isiOS } from "../globals";
 
 export interface GreenButtonProps {
@@ -43,16 +43,7 @@ export function GreenButton({ text, onPressed, showShareIcon = false, sx }: Gree
       >
         {showShareIcon && <Icon aria-hidden sx={{ fontSize: 18, color: "#FFFFFF" }} />}
         <Box component="span" aria-hidden sx={{ width: "4px", flexShrink: 0 }} />
-        <Box
-          component="span"
-          sx={{
-            color: "#FFFFFF",
-            fontFamily: bricolageFontFamily,
-            fontSize: 16,
-            fontWeight: 450,
-            textAlign: "center",
-          }}
-        >
+        <Box component="span" style={baseTextStyle} sx={{ textAlign: "center" }}>
           {text}
         </Box>
       </Box>

@@ -9,6 +9,26 @@ export function assetUrl(name: string): string {
   return `${base.endsWith("/") ? base : `${base}/`}${name.replace(/^\/+/, "")}`;
 }
 
+/** A picture of the app's assets, drawn as a block; `alt` is empty for one that only decorates. */
+export function AssetPicture({
+  name,
+  alt = "",
+  sx,
+}: {
+  name: string;
+  alt?: string;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      component="img"
+      src={assetUrl(name)}
+      alt={alt}
+      sx={[{ display: "block" }, ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+}
+
 /** True for a web address, as opposed to an app asset name. */
 export function isNetworkPicture(name: string): boolean {
   return name.startsWith("http://") || name.startsWith("https://");

@@ -5,14 +5,12 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useId, useState } from "react";
-import { bricolageFontFamily, dialogBackgroundColor, headingTextStyle } from "../theme";
+import { bricolageFontFamily, dialogBackgroundColor, headingTextStyle, titleCream } from "../theme";
 import { DefaultImageCache } from "../services/image_cache";
 import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "./cached_picture";
 import { useCountdown } from "./countdown_timer";
-import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
-
-const dialogBackground = dialogBackgroundColor;
 
 const monthNames = [
   "January",
@@ -49,6 +47,7 @@ function _heroImage({ assetImage, displayName }: { assetImage: string; displayNa
       sx={{
         position: "relative",
         width: "100%",
+        flexShrink: 0,
         aspectRatio: "16 / 9",
         backgroundColor: "#000000",
         overflow: "hidden",
@@ -60,7 +59,7 @@ function _heroImage({ assetImage, displayName }: { assetImage: string; displayNa
         sx={{
           position: "absolute",
           inset: 0,
-          background: `linear-gradient(to bottom, rgba(30, 30, 30, 0) 45%, ${dialogBackground} 100%)`,
+          background: `linear-gradient(to bottom, rgba(30, 30, 30, 0) 45%, ${dialogBackgroundColor} 100%)`,
         }}
       />
     </Box>
@@ -144,7 +143,7 @@ function _gotItButton(onClose: (() => void) | undefined) {
         width: "100%",
         py: 1.5,
         borderRadius: "10px",
-        backgroundColor: "#F2E3C6",
+        backgroundColor: titleCream,
         color: "#121212",
         fontFamily: bricolageFontFamily,
         fontSize: 16,
@@ -165,19 +164,10 @@ export function ComingSoonDialog({
 }: ComingSoonDialogProps) {
   const titleId = useId();
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      sx={{
-        width: "calc(100vw - 48px)",
-        maxWidth: 360,
-        maxHeight: "calc(100dvh - 48px)",
-        overflowY: "auto",
-        backgroundColor: dialogBackground,
-        borderRadius: "16px",
-        boxShadow: 24,
-      }}
+    <DialogSurface
+      titleId={titleId}
+      radius={16}
+      sx={{ width: "calc(100vw - 48px)", maxWidth: 360, overflowY: "auto" }}
     >
       {_heroImage({ assetImage, displayName })}
       <Box
@@ -185,6 +175,7 @@ export function ComingSoonDialog({
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
+          flexShrink: 0,
           gap: 2,
           p: "8px 24px 24px",
         }}
@@ -212,7 +203,7 @@ export function ComingSoonDialog({
         </Box>
         {_gotItButton(onClose)}
       </Box>
-    </Box>
+    </DialogSurface>
   );
 }
 

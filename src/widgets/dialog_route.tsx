@@ -2,12 +2,14 @@
  * The app's general dialog route and overlay layer. Dialogs are opened imperatively with
  * `showGeneralDialog` (which settles with the dialog's result when it closes) and drawn by the one
  * `DialogHost` that the root view mounts. A dialog sits over a dimmed barrier that blurs the page
- * behind it; it fades in and scales up on opening and reverses on closing.
+ * behind it; it fades in and scales up on opening and reverses on closing. The page stack closes
+ * the top dialog on the back button and every dialog when their page goes away.
  */
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
-import { keyframes } from "@mui/material/styles";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
+import { useMemo, type ReactNode } from "react";
+import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 
 /** Ease-out cubic: the opening curve. */
@@ -166,15 +168,47 @@ export function isDialogOpen(): boolean {
   return stack.topDialog() !== undefined;
 }
 
+export interface DialogSurfaceProps {
+  /** The id of the element holding the dialog's title, which names the dialog. */
+  titleId: string;
+  /** Corner radius in points; Material's alert dialogs round by 4. */
+  radius?: number;
+  /** The caller's size and layout (width, height, overflow). */
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/**
+ * The card every dialog of the app is drawn on: the dialog background, rounded corners, a shadow,
+ * white text, and never taller than the window.
+ */
+export function DialogSurface({ titleId, radius = 4, sx, children }: DialogSurfaceProps) {
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      sx={[
+        {
+          display: "flex",
+          flexDirection: "column",
+          maxHeight: "calc(100dvh - 48px)",
+          backgroundColor: dialogBackgroundColor,
+          borderRadius: `${radius}px`,
+          boxShadow: 24,
+          color: "#FFFFFF",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** Draws every open dialog and overlay. Mount exactly one, inside the app's theme. */
 export function DialogHost() {
   useListenable(stack);
-  useEffect(() => {
-    // The back action that takes the page away takes its dialogs with it.
-    const onPop = () => stack.closeAll();
-    window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
-  }, []);
   return (
     <>
       {stack.entries.map((entry) =>

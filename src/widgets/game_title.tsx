@@ -1,7 +1,5 @@
 import Box from "@mui/material/Box";
-import { bricolageFontFamily, gameModeText } from "../theme";
-
-const cream = "#F2E3C6";
+import { bricolageFontFamily, gameModeText, titleCream } from "../theme";
 
 export interface GameTitleWidgetProps {
   title: string;
@@ -14,7 +12,7 @@ export function GameTitleWidget({ title }: GameTitleWidgetProps) {
       <Box
         component="span"
         sx={{
-          color: cream,
+          color: titleCream,
           fontFamily: bricolageFontFamily,
           fontSize: 16,
           letterSpacing: "4.8px",
@@ -32,7 +30,7 @@ export function GameTitleWidget({ title }: GameTitleWidgetProps) {
         sx={{
           m: 0,
           padding: "0 10px",
-          border: `2px solid ${cream}`,
+          border: `2px solid ${titleCream}`,
           borderRadius: "18px 0 18px 0",
           lineHeight: 1.2,
         }}

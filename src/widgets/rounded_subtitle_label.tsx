@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
-import { bricolageFontFamily } from "../theme";
+import { alpha } from "@mui/material/styles";
+import { bricolageFontFamily, titleCream } from "../theme";
 
 export interface RoundedSubtitleLabelProps {
   text: string;
@@ -13,7 +14,7 @@ export function RoundedSubtitleLabel({ text }: RoundedSubtitleLabelProps) {
         component="span"
         sx={{
           display: "inline-block",
-          backgroundColor: "rgba(242, 227, 198, 0.27)",
+          backgroundColor: alpha(titleCream, 0.27),
           borderRadius: "16px",
           padding: "4px 12px",
           color: "#FFFFFF",

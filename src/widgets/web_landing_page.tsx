@@ -12,7 +12,7 @@ import { platform } from "../platform/index";
 import { router } from "../routes";
 import { settings } from "../settings";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
-import { assetUrl } from "./cached_picture";
+import { AssetPicture } from "./cached_picture";
 
 async function openListing(url: string): Promise<void> {
   platform.haptics.play("selectionClick");
@@ -33,12 +33,7 @@ function _StoreButton({ asset, url, label }: { asset: string; url: string; label
       onClick={() => void openListing(url)}
       sx={{ borderRadius: 2, maxWidth: 180, width: "100%" }}
     >
-      <Box
-        component="img"
-        src={assetUrl(asset)}
-        alt=""
-        sx={{ display: "block", width: "100%", maxWidth: 180 }}
-      />
+      <AssetPicture name={asset} sx={{ width: "100%", maxWidth: 180 }} />
     </ButtonBase>
   );
 }
@@ -66,9 +61,8 @@ export function WebLandingPage() {
           textAlign: "center",
         }}
       >
-        <Box
-          component="img"
-          src={assetUrl("assets/icon.png")}
+        <AssetPicture
+          name="assets/icon.png"
           alt="Quibra"
           sx={{ width: 100, height: 100, borderRadius: "22px" }}
         />
