@@ -64,17 +64,10 @@ export interface ImageOrderingGameValues {
   images: readonly ImageOrderingGameImage[];
 }
 
-export interface ImageOrderingGameJson {
-  id: string;
-  displayName: string;
-  description: string;
-  assetImage: string;
-  startMonth: number;
-  startDay: number;
-  endMonth: number;
-  endDay: number;
+/** The JSON form: the same keys as the values, each picture in its own JSON form. */
+export type ImageOrderingGameJson = Omit<ImageOrderingGameValues, "images"> & {
   images: ImageOrderingGameImageJson[];
-}
+};
 
 /** One game. Months count from 1; a day beyond the end of its month rolls into the next month. */
 export class ImageOrderingGame {
