@@ -12,7 +12,7 @@ import {
   readOptionalString,
   readString,
   readValue,
-  required,
+  requiredString,
   type IsoDateTime,
   type JsonObject,
 } from "../json";
@@ -151,9 +151,8 @@ export class ClassicVersusGame {
     }
     const roundsJson = readValue(json, eitherKey(json, "Rounds", "rounds"));
     const versusVerse = readValue(json, eitherKey(json, "Verse", "verse"));
-    const idKey = eitherKey(json, "Id", "id");
     return new ClassicVersusGame({
-      id: required(readOptionalString(json, idKey), idKey),
+      id: requiredString(json, eitherKey(json, "Id", "id")),
       hostId: readString(json, eitherKey(json, "HostId", "hostId")),
       version: readInt(json, eitherKey(json, "Version", "version"), 1),
       rounds: Array.isArray(roundsJson)
