@@ -65,6 +65,25 @@ async function chooseBook(page: Page, title: string) {
 }
 
 /**
+ * Waits until a part of the page has come to rest (fully opaque, nothing on the page still
+ * moving), so that a screenshot shows it as the player sees it and not halfway through a fade.
+ */
+async function untilSettled(part: Locator) {
+  await expect
+    .poll(() =>
+      part.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        const moving = document.getAnimations().some((a) => a.playState === "running");
+        return opacity === 1 && !moving;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
  * Starts recording, in the page, the order in which the tiles of the named row turn to their
  * colours. The row of a submitted guess is a new element, so the whole board is watched.
  */
@@ -124,13 +143,24 @@ test("the day's verse played to a win from the home card, its results, sharing a
   // The book carries over into the next row.
   const second = page.getByRole("group", { name: "Guess 2" });
   await expect(second.getByRole("img", { name: `Book ${book}` })).toBeVisible();
+  await untilSettled(page.getByRole("group", { name: "Board" }));
   await keepScreenshot(page, "classic-board");
 
   await page.getByRole("button", { name: "Choose Book" }).tap();
   const chooser = page.getByRole("dialog", { name: "CHOOSE BOOK" });
   const selected = chooser.getByRole("button", { name: book, exact: true });
   await expect(selected).toHaveAttribute("aria-current", "true");
-  await expect(selected).toBeInViewport();
+  await untilSettled(chooser);
+  // The list has scrolled the book in use into its middle.
+  await expect
+    .poll(() =>
+      selected.evaluate((row) => {
+        const list = row.closest("ul")!.parentElement!.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        return Math.abs(box.top + box.height / 2 - (list.top + list.height / 2));
+      }),
+    )
+    .toBeLessThan(2);
   await keepScreenshot(page, "classic-book-chooser");
   await selected.tap();
   await expect(chooser).toBeHidden();
@@ -141,6 +171,7 @@ test("the day's verse played to a win from the home card, its results, sharing a
 
   const results = page.getByRole("dialog", { name: "RESULTS" });
   await expect(results).toBeVisible();
+  await untilSettled(results);
   const reference = `${book} ${answer.chapter}:${answer.verse}`;
   await expect(results.getByText(`${answer.text} ${reference}`)).toBeVisible();
   // One row of squares per guess, whether drawn as characters or as coloured boxes.
@@ -190,6 +221,7 @@ test("the day's verse played to a win from the home card, its results, sharing a
   ).toBeVisible();
   await expect(page.getByRole("button", { name: "Results" })).toBeVisible();
   await expect(page.getByRole("dialog", { name: "RESULTS" })).toHaveCount(0);
+  await untilSettled(page.getByRole("main"));
   await keepScreenshot(page, "classic-finished");
 });
 
