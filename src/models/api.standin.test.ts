@@ -31,6 +31,19 @@ async function requests() {
   }));
 }
 
+const contentTypeLabels: Record<string, string> = {
+  [FORM]: "form",
+  [JSON_TYPE]: "json",
+  "": "none",
+};
+
+/** "METHOD path?query (content type) body", the body left out when there is none. */
+function onTheWire(request: Awaited<ReturnType<typeof requests>>[number]): string {
+  const type = contentTypeLabels[request.contentType] ?? request.contentType;
+  const line = `${request.method} ${request.path}${request.search} (${type})`;
+  return request.body === "" ? line : `${line} ${request.body}`;
+}
+
 function messageOf(result: Result): string | undefined {
   return result instanceof ErrorState ? result.message : undefined;
 }
@@ -55,100 +68,49 @@ describe("requests on the wire", () => {
     ]);
   });
 
-  it.each<[string, (api: API) => Promise<unknown>, (uuid: string) => object]>([
+  it.each<[string, (api: API) => Promise<unknown>, string]>([
     [
       "updatePlayerName",
       (api) => api.updatePlayerName("Ruth Naomi"),
-      (uuid) => ({
-        method: "POST",
-        path: `/api/players/${uuid}/name`,
-        search: "",
-        body: "name=Ruth+Naomi",
-        contentType: FORM,
-      }),
+      "POST /api/players/{uuid}/name (form) name=Ruth+Naomi",
     ],
     [
       "updatePlayerEmail",
       (api) => api.updatePlayerEmail("ruth+b@example.com"),
-      (uuid) => ({
-        method: "POST",
-        path: `/api/players/${uuid}/email`,
-        search: "",
-        body: "email=ruth%2Bb%40example.com",
-        contentType: FORM,
-      }),
+      "POST /api/players/{uuid}/email (form) email=ruth%2Bb%40example.com",
     ],
     [
       "updatePlayerBadge",
       (api) => api.updatePlayerBadge(12, "a1b2c3"),
-      (uuid) => ({
-        method: "POST",
-        path: `/api/players/${uuid}/badge`,
-        search: "",
-        body: "icon=12&color=a1b2c3",
-        contentType: FORM,
-      }),
+      "POST /api/players/{uuid}/badge (form) icon=12&color=a1b2c3",
     ],
     [
       "updatePlayerBibleVersion",
       (api) => api.updatePlayerBibleVersion("KJV"),
-      (uuid) => ({
-        method: "POST",
-        path: `/api/players/${uuid}/bibleversion`,
-        search: "?version=KJV",
-        body: "",
-        contentType: JSON_TYPE,
-      }),
+      "POST /api/players/{uuid}/bibleversion?version=KJV (json)",
     ],
     [
       "updatePlayerMinistry",
       (api) => api.updatePlayerMinistry(),
-      (uuid) => ({
-        method: "POST",
-        path: `/api/players/${uuid}/ministry`,
-        search: "",
-        body: "ministry_leader=true",
-        contentType: FORM,
-      }),
+      "POST /api/players/{uuid}/ministry (form) ministry_leader=true",
     ],
     [
       "validateNickname",
       (api) => api.validateNickname("Anna Maria & co"),
-      () => ({
-        method: "POST",
-        path: "/api/name/validate",
-        search: "?name=Anna%20Maria%20%26%20co",
-        body: "",
-        contentType: JSON_TYPE,
-      }),
+      "POST /api/name/validate?name=Anna%20Maria%20%26%20co (json)",
     ],
-    [
-      "getPlayerEmail",
-      (api) => api.getPlayerEmail(),
-      (uuid) => ({
-        method: "GET",
-        path: `/api/players/${uuid}/email`,
-        search: "",
-        body: "",
-        contentType: "",
-      }),
-    ],
-    [
-      "getBadges",
-      (api) => api.getBadges(),
-      () => ({ method: "GET", path: "/api/badges", search: "", body: "", contentType: "" }),
-    ],
-    [
-      "getBibleVersions",
-      (api) => api.getBibleVersions(),
-      () => ({ method: "GET", path: "/api/bibleversions", search: "", body: "", contentType: "" }),
-    ],
+    ["getPlayerEmail", (api) => api.getPlayerEmail(), "GET /api/players/{uuid}/email (none)"],
+    ["getBadges", (api) => api.getBadges(), "GET /api/badges (none)"],
+    ["getBibleVersions", (api) => api.getBibleVersions(), "GET /api/bibleversions (none)"],
   ])("%s sends its request in the documented shape", async (_name, run, expected) => {
     await client.ensurePlayerExists();
     const uuid = await client.getUUID();
     const before = (await requests()).length;
     await run(client);
-    expect((await requests()).slice(before)).toEqual([expected(uuid)]);
+    const sent = (await requests()).slice(before);
+    expect(sent.map((request) => onTheWire(request).replaceAll(uuid, "{uuid}"))).toEqual([
+      expected,
+    ]);
   });
 
   it("percent-encodes a Bible version id in the query", async () => {
