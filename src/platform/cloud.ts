@@ -7,6 +7,7 @@ import type { Analytics as FirebaseAnalytics } from "firebase/analytics";
 import type { Messaging as FirebaseMessaging } from "firebase/messaging";
 import type { RemoteConfig as FirebaseRemoteConfig } from "firebase/remote-config";
 import type { CloudOptions } from "../settings";
+import { ListenerSet } from "./listeners";
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -174,7 +175,7 @@ export class MemoryMessaging implements Messaging {
   permission: AuthorizationStatus = "authorized";
   token: string | null = "memory-messaging-token";
   readonly permissionRequests: { alert: boolean; badge: boolean; sound: boolean }[] = [];
-  private readonly listeners = new Set<(message: PushMessage) => void>();
+  private readonly listeners = new ListenerSet<PushMessage>();
 
   async requestPermission(options: {
     alert: boolean;
@@ -190,10 +191,7 @@ export class MemoryMessaging implements Messaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
@@ -201,7 +199,7 @@ export class MemoryMessaging implements Messaging {
   }
 
   emit(message: PushMessage): void {
-    for (const listener of [...this.listeners]) listener(message);
+    this.listeners.emit(message);
   }
 }
 
@@ -243,29 +241,48 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
+/** An SDK service once started: its module and its instance for the app. */
+type StartedService<M, I> = { module: M; instance: I } | null;
+
+/**
+ * Starts one SDK service that some browsers lack: null without cloud options, where the browser does
+ * not support it, or when it fails to start (each with a console line naming `label`).
+ */
+function startOptionalService<M extends { isSupported(): Promise<boolean> }, I>(
+  label: string,
+  options: CloudOptions | null,
+  loadModule: () => Promise<M>,
+  instanceFor: (module: M, app: FirebaseApp) => I,
+): Promise<StartedService<M, I>> {
+  if (!options) return Promise.resolve(null);
+  return (async () => {
+    const app = await firebaseApp(options);
+    const module = await loadModule();
+    if (!(await module.isSupported())) {
+      console.log(`${label}: not supported in this browser`);
+      return null;
+    }
+    return { module, instance: instanceFor(module, app) };
+  })().catch((error: unknown) => {
+    console.log(`${label}: could not start - ${describeError(error)}`);
+    return null;
+  });
+}
+
 type AnalyticsModule = typeof import("firebase/analytics");
 
 export class BrowserAnalytics implements Analytics {
-  private sdk: Promise<{ module: AnalyticsModule; instance: FirebaseAnalytics } | null> | null =
-    null;
+  private sdk: Promise<StartedService<AnalyticsModule, FirebaseAnalytics>> | null = null;
 
   constructor(private readonly options: CloudOptions | null) {}
 
   private load() {
-    const options = this.options;
-    if (!options) return Promise.resolve(null);
-    this.sdk ??= (async () => {
-      const app = await firebaseApp(options);
-      const module = await import("firebase/analytics");
-      if (!(await module.isSupported())) {
-        console.log("Analytics: not supported in this browser");
-        return null;
-      }
-      return { module, instance: module.getAnalytics(app) };
-    })().catch((error: unknown) => {
-      console.log(`Analytics: could not start - ${describeError(error)}`);
-      return null;
-    });
+    this.sdk ??= startOptionalService(
+      "Analytics",
+      this.options,
+      () => import("firebase/analytics"),
+      (module, app) => module.getAnalytics(app),
+    );
     return this.sdk;
   }
 
@@ -424,23 +441,17 @@ function authorization(permission: NotificationPermission): AuthorizationStatus 
 }
 
 export class BrowserMessaging implements Messaging {
-  private sdk: Promise<{ module: MessagingModule; instance: FirebaseMessaging } | null> | null =
-    null;
+  private sdk: Promise<StartedService<MessagingModule, FirebaseMessaging>> | null = null;
 
   constructor(private readonly options: CloudOptions | null) {}
 
   private load() {
-    const options = this.options;
-    if (!options) return Promise.resolve(null);
-    this.sdk ??= (async () => {
-      const app = await firebaseApp(options);
-      const module = await import("firebase/messaging");
-      if (!(await module.isSupported())) return null;
-      return { module, instance: module.getMessaging(app) };
-    })().catch((error: unknown) => {
-      console.log(`Messaging: could not start - ${describeError(error)}`);
-      return null;
-    });
+    this.sdk ??= startOptionalService(
+      "Messaging",
+      this.options,
+      () => import("firebase/messaging"),
+      (module, app) => module.getMessaging(app),
+    );
     return this.sdk;
   }
 

@@ -1,5 +1,7 @@
 /** Small device services: share sheet, clipboard, haptics, store review, links, device facts, lifecycle. */
 import { version as packageVersion } from "../../package.json";
+import { ListenerSet } from "./listeners";
+
 export interface ShareContent {
   text: string;
   subject?: string;
@@ -157,7 +159,7 @@ export function isLaunchable(url: string): boolean {
 
 /** The launch link is set at construction; `emit` delivers a later one. */
 export class MemoryAppLinks implements AppLinks {
-  private readonly listeners = new Set<(url: string) => void>();
+  private readonly listeners = new ListenerSet<string>();
 
   constructor(public initialLink: string | null = null) {}
 
@@ -166,14 +168,11 @@ export class MemoryAppLinks implements AppLinks {
   }
 
   onLink(listener: (url: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   emit(url: string): void {
-    for (const listener of [...this.listeners]) listener(url);
+    this.listeners.emit(url);
   }
 
   get listenerCount(): number {
@@ -201,23 +200,20 @@ export class MemoryDeviceInfo implements DeviceInfo {
 /** The lifecycle state for tests; `set` changes it and tells the listeners. */
 export class MemoryLifecycle implements Lifecycle {
   private current: LifecycleState = "resumed";
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly listeners = new ListenerSet<LifecycleState>();
 
   get state(): LifecycleState {
     return this.current;
   }
 
   onChange(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   set(state: LifecycleState): void {
     if (state === this.current) return;
     this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 }
 
@@ -499,7 +495,7 @@ export class BrowserDeviceInfo implements DeviceInfo {
 
 /** Page visibility as the app's lifecycle: a shown page is resumed, a hidden one paused. */
 export class BrowserLifecycle implements Lifecycle {
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly listeners = new ListenerSet<LifecycleState>();
   private current: LifecycleState;
 
   constructor() {
@@ -508,7 +504,7 @@ export class BrowserLifecycle implements Lifecycle {
       const next = BrowserLifecycle.fromVisibility();
       if (next === this.current) return;
       this.current = next;
-      for (const listener of [...this.listeners]) listener(next);
+      this.listeners.emit(next);
     });
   }
 
@@ -521,9 +517,6 @@ export class BrowserLifecycle implements Lifecycle {
   }
 
   onChange(listener: (state: LifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }
