@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FetchTransport, HttpClient, HttpError, MemoryHttpTransport, redactedPath } from "./http";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  FetchTransport,
+  HttpClient,
+  HttpError,
+  MemoryHttpTransport,
+  redactedPath,
+  type HttpTransport,
+} from "./http";
 
 function clientOver(transport: MemoryHttpTransport | FetchTransport) {
   return new HttpClient(() => transport, {
@@ -81,6 +88,56 @@ describe("HttpClient bodies and content types", () => {
     expect(String(error)).toContain("GET /api/players/…/email");
     expect(String(error)).not.toContain(identity);
     expect(redactedPath("not a url/" + identity)).toBe("/not%20a%20url/…");
+  });
+});
+
+describe("HttpClient connect time-out", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Headers after `headersMs`, the body `bodyMs` later; the abort signal rejects the wait for headers. */
+  function slowTransport(headersMs: number, bodyMs: number): HttpTransport {
+    return {
+      send: (_request, signal) =>
+        new Promise((resolve, reject) => {
+          signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+          setTimeout(
+            () =>
+              resolve({
+                status: 200,
+                headers: {},
+                text: () => new Promise((done) => setTimeout(() => done("late body"), bodyMs)),
+              }),
+            headersMs,
+          );
+        }),
+    };
+  }
+
+  it.each([
+    {
+      name: "headers after 9.9 s and a body 20 s later succeed",
+      headersMs: 9_900,
+      outcome: "late body",
+    },
+    {
+      name: "headers after 10 s fail as a time-out",
+      headersMs: 10_000,
+      outcome: "connectionTimeout",
+    },
+  ])("$name", async ({ headersMs, outcome }) => {
+    vi.useFakeTimers();
+    const client = new HttpClient(() => slowTransport(headersMs, 20_000), {
+      contentType: "application/json",
+      connectTimeoutMs: 10_000,
+    });
+    const result = client.get("https://b.test/api/badges").then(
+      (response) => response.data,
+      (error: HttpError) => error.kind,
+    );
+    await vi.advanceTimersByTimeAsync(headersMs + 20_000);
+    expect(await result).toBe(outcome);
   });
 });
 
