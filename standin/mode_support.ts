@@ -15,17 +15,21 @@ const DAY_MS = 86_400_000;
 /** The daily puzzles are numbered from this local date on (puzzle 1). */
 const FIRST_PUZZLE_DAY = { year: 2025, month: 0, day: 1 };
 
-/** The query's (or form's) device identity; null after answering 400 when it is missing or malformed. */
-export function identityParam(
-  context: RouteContext,
-  source: URLSearchParams = context.query,
-): string | null {
-  const value = source.get("uuid");
-  if (value === null || !IDENTITY.test(value)) {
+/** A device identity from the request; null after answering 400 when it is missing or malformed. */
+export function identityOf(context: RouteContext, value: string | null | undefined): string | null {
+  if (value === null || value === undefined || !IDENTITY.test(value)) {
     sendError(context.res, 400, "Malformed identity");
     return null;
   }
   return value;
+}
+
+/** The query's (or form's) "uuid"; null after answering 400 when it is missing or malformed. */
+export function identityParam(
+  context: RouteContext,
+  source: URLSearchParams = context.query,
+): string | null {
+  return identityOf(context, source.get("uuid"));
 }
 
 /** A whole number from `min` to `max`; null after answering 400. */

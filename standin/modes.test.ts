@@ -232,6 +232,8 @@ describe("other completions and ratings", () => {
     await post("/api/mosaic/9001/rate?rating=up");
     expect((await post(`/api/verse/66-1-1/rate?uuid=${uuid}&rating=up`)).status).toBe(404);
     expect((await post(`/api/verse/1-1-1/rate?uuid=${uuid}&rating=meh`)).status).toBe(400);
+    // Only the mosaic rating goes without an identity.
+    expect((await post("/api/crossword/1/rate?rating=up")).status).toBe(400);
     expect(Object.fromEntries(recordsOf(standin.standin().state).ratings)).toEqual({
       "verse:42-3-16": { up: 2, down: 1 },
       "crossword:1": { up: 0, down: 1 },

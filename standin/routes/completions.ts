@@ -27,6 +27,23 @@ const BOOK_COUNT = 66;
 const VERSE_REF = /^(0|[1-9]\d?)-([1-9]\d{0,2})-([1-9]\d{0,2})$/;
 const GUESS_ROWS = 5;
 
+/** The two puzzle modes, whose completion and rating records differ only in these. */
+const PUZZLE_MODES = [
+  {
+    mode: "crossword",
+    known: knownCrossword,
+    completed: "CrosswordCompletedPuzzles",
+    ratedWithIdentity: true,
+  },
+  // Mosaic ratings come without the device identity.
+  {
+    mode: "mosaic",
+    known: knownMosaic,
+    completed: "MosaicCompletedPuzzles",
+    ratedWithIdentity: false,
+  },
+] as const;
+
 /** One record as the stand-in received it. */
 export interface ModeRecord {
   kind: string;
@@ -250,56 +267,31 @@ export function completionRoutes(router: Router): void {
     sendOk(context);
   });
 
-  router.post("/api/crossword/:id/complete", (context) => {
-    const uuid = identityParam(context);
-    if (uuid === null) return;
-    const id = knownCrossword(context.state.clock, context.params.id);
-    if (id === null) return sendNotFound(context.res);
-    const seconds = readParams(context, { seconds: param.int(0, 1e9) })?.seconds;
-    if (seconds === undefined) return;
-    keep(context, { kind: "crossword_complete", uuid, values: { id, seconds } });
-    updatePlayer(context, uuid, (record) => ({
-      CrosswordCompletedPuzzles: record.CrosswordCompletedPuzzles.includes(id)
-        ? record.CrosswordCompletedPuzzles
-        : [...record.CrosswordCompletedPuzzles, id],
-    }));
-    sendOk(context);
-  });
+  for (const { mode, known, completed, ratedWithIdentity } of PUZZLE_MODES) {
+    router.post(`/api/${mode}/:id/complete`, (context) => {
+      const uuid = identityParam(context);
+      if (uuid === null) return;
+      const id = known(context.state.clock, context.params.id);
+      if (id === null) return sendNotFound(context.res);
+      const seconds = readParams(context, { seconds: param.int(0, 1e9) })?.seconds;
+      if (seconds === undefined) return;
+      keep(context, { kind: `${mode}_complete`, uuid, values: { id, seconds } });
+      updatePlayer(context, uuid, (record) => {
+        const done = record[completed];
+        return { [completed]: done.includes(id) ? done : [...done, id] };
+      });
+      sendOk(context);
+    });
 
-  router.post("/api/crossword/:id/rate", (context) => {
-    const uuid = identityParam(context);
-    if (uuid === null) return;
-    const id = knownCrossword(context.state.clock, context.params.id);
-    if (id === null) return sendNotFound(context.res);
-    const rating = ratingParam(context);
-    if (rating === null) return;
-    rate(context, `crossword:${id}`, rating, uuid);
-    sendOk(context);
-  });
-
-  router.post("/api/mosaic/:id/complete", (context) => {
-    const uuid = identityParam(context);
-    if (uuid === null) return;
-    const id = knownMosaic(context.state.clock, context.params.id);
-    if (id === null) return sendNotFound(context.res);
-    const seconds = readParams(context, { seconds: param.int(0, 1e9) })?.seconds;
-    if (seconds === undefined) return;
-    keep(context, { kind: "mosaic_complete", uuid, values: { id, seconds } });
-    updatePlayer(context, uuid, (record) => ({
-      MosaicCompletedPuzzles: record.MosaicCompletedPuzzles.includes(id)
-        ? record.MosaicCompletedPuzzles
-        : [...record.MosaicCompletedPuzzles, id],
-    }));
-    sendOk(context);
-  });
-
-  // Mosaic ratings come without the device identity.
-  router.post("/api/mosaic/:id/rate", (context) => {
-    const id = knownMosaic(context.state.clock, context.params.id);
-    if (id === null) return sendNotFound(context.res);
-    const rating = ratingParam(context);
-    if (rating === null) return;
-    rate(context, `mosaic:${id}`, rating, "");
-    sendOk(context);
-  });
+    router.post(`/api/${mode}/:id/rate`, (context) => {
+      const uuid = ratedWithIdentity ? identityParam(context) : "";
+      if (uuid === null) return;
+      const id = known(context.state.clock, context.params.id);
+      if (id === null) return sendNotFound(context.res);
+      const rating = ratingParam(context);
+      if (rating === null) return;
+      rate(context, `${mode}:${id}`, rating, uuid);
+      sendOk(context);
+    });
+  }
 }

@@ -5,11 +5,10 @@
  * the message), the nickname check 200.
  */
 import { sendError, sendJson } from "../http_util.ts";
+import { identityOf, identityParam } from "../mode_support.ts";
 import { publicView, type PlayerRecord } from "../player_store.ts";
 import type { RouteContext, Router } from "../router.ts";
 
-/** A device identity: letters and digits only (the app makes 45 of them). */
-const IDENTITY = /^[A-Za-z0-9]{8,64}$/;
 const REFUSED = 202;
 const NAME_MIN = 2;
 const NAME_MAX = 20;
@@ -64,15 +63,6 @@ function playerAnswer(record: PlayerRecord) {
   return { player: record };
 }
 
-/** The identity in the path, or null after answering 400 for a malformed one. */
-function identityOf(context: RouteContext, value: string | null | undefined): string | null {
-  if (value === null || value === undefined || !IDENTITY.test(value)) {
-    sendError(context.res, 400, "Malformed identity");
-    return null;
-  }
-  return value;
-}
-
 /** The stored player of the path's identity, or null after answering 400 or 404. */
 function existingPlayer(context: RouteContext): PlayerRecord | null {
   const uuid = identityOf(context, context.params.uuid);
@@ -101,7 +91,7 @@ function updated(context: RouteContext, record: PlayerRecord): void {
 
 export function playerRoutes(router: Router): void {
   router.post("/api/players/ensure", (context) => {
-    const uuid = identityOf(context, context.form.get("uuid"));
+    const uuid = identityParam(context, context.form);
     if (uuid === null) return;
     sendJson(context.res, 200, playerAnswer(context.state.players.ensure(uuid).record));
   });
