@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
+  asObject,
   decodeJson,
   formatIsoDateTime,
   JsonFormatError,
   parseIsoDateTime,
   readIntMap,
+  readRecordList,
+  requiredGrid,
+  requiredRecordList,
 } from "./json";
 
 describe("parseIsoDateTime", () => {
@@ -82,5 +86,69 @@ describe("readIntMap", () => {
       ["__proto__", 3],
       ["constructor", 4],
     ]);
+  });
+});
+
+describe("record lists and grids", () => {
+  const readId = (element: unknown) => asObject(element, "an item")["id"];
+
+  /** What a reader gives, or the message it fails with. */
+  function outcome(read: () => unknown): unknown {
+    try {
+      return read();
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  it.each<[string, Record<string, unknown>, unknown, unknown]>([
+    ["absent", {}, '"items" is missing', []],
+    ["null", { items: null }, '"items" is missing', []],
+    ["empty", { items: [] }, [], []],
+    ["two records in order", { items: [{ id: 2 }, { id: 1 }] }, [2, 1], [2, 1]],
+    [
+      "an object in place of the list",
+      { items: { id: 1 } },
+      '"items" must be an array, not object',
+      '"items" must be an array, not object',
+    ],
+    [
+      "an element that is not a record",
+      { items: [{ id: 1 }, 7] },
+      "an item must be an object, not integer",
+      "an item must be an object, not integer",
+    ],
+  ])(
+    "reads a list that is %s, where it is required and where it may be left out",
+    (_label, json, required, optional) => {
+      expect(outcome(() => requiredRecordList(json, "items", readId))).toEqual(required);
+      expect(outcome(() => readRecordList(json, "items", readId))).toEqual(optional);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      "letters and blocks",
+      {
+        grid: [
+          ["A", null],
+          [null, "B"],
+        ],
+      },
+      [
+        ["A", null],
+        [null, "B"],
+      ],
+    ],
+    ["no rows", { grid: [] }, []],
+    ["a missing grid", {}, '"grid" is missing'],
+    ["a row that is text", { grid: ["AB"] }, '"grid"[0] must be an array, not string'],
+    [
+      "a square that is a number",
+      { grid: [["A"], [null, 1]] },
+      '"grid"[1][1] must be text or null, not integer',
+    ],
+  ])("reads a grid of %s", (_label, json, expected) => {
+    expect(outcome(() => requiredGrid(json, "grid"))).toEqual(expected);
   });
 });
