@@ -66,7 +66,7 @@ async function open(currentVersion: string, onChanged = vi.fn()): Promise<OpenSh
   });
   await settle(500);
   return {
-    sheet: screen.getByRole("group", { name: "Bible Version" }),
+    sheet: screen.getByRole("dialog", { name: "Bible Version" }),
     onChanged,
     closed: () => settled,
   };
@@ -209,7 +209,7 @@ describe("Bible version sheet: choosing", () => {
       expect(onChanged).toHaveBeenCalledTimes(1);
       expect(closedWhenChanged).toBe(false);
       expect(closed()).toBe(true);
-      expect(screen.queryByRole("group", { name: "Bible Version" })).not.toBeInTheDocument();
+      expect(screen.queryByRole("dialog", { name: "Bible Version" })).not.toBeInTheDocument();
     },
   );
 

@@ -13,7 +13,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -24,6 +23,7 @@ import { ErrorState, SuccessState } from "../models/result";
 import { platform } from "../platform";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { BottomSheet, SheetPanel } from "./bottom_sheet";
 import { showOverlay } from "./dialog_route";
 
 /** The label of the row that stands for the verse lists' own text. */
@@ -233,32 +233,7 @@ export function BibleVersionSelector({
   ];
 
   return (
-    <Box
-      role="group"
-      aria-labelledby={titleId}
-      sx={{
-        bgcolor: dialogBackgroundColor,
-        color: "#FFFFFF",
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        px: 2,
-        pt: 1,
-        pb: 3,
-        maxHeight: "85dvh",
-        overflowY: "auto",
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: "rgba(255, 255, 255, 0.3)",
-          mx: "auto",
-          mb: 2,
-        }}
-      />
+    <SheetPanel titleId={titleId} sx={{ maxHeight: "85dvh", overflowY: "auto" }}>
       <Box component="h2" id={titleId} sx={{ m: 0, fontSize: 20, fontWeight: 700 }}>
         Bible Version
       </Box>
@@ -342,7 +317,7 @@ export function BibleVersionSelector({
           sx={{ bgcolor: "#D32F2F", color: "#FFFFFF" }}
         />
       </Snackbar>
-    </Box>
+    </SheetPanel>
   );
 }
 
@@ -365,31 +340,14 @@ function SelectorSheet({ currentVersion, onChanged, onClosing, onClosed }: Selec
   // Taken away with its page (the back action closes every overlay): the caller still hears of it.
   useEffect(() => () => onClosingRef.current(), []);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      sx={{ zIndex: sheetLayer }}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: "transparent",
-            backgroundImage: "none",
-            boxShadow: "none",
-            maxWidth: 480,
-            mx: "auto",
-          },
-        },
-        transition: { onExited: onClosed },
-      }}
-    >
+    <BottomSheet open={open} onClose={close} onExited={onClosed} zIndex={sheetLayer}>
       <BibleVersionSelector
         currentVersion={currentVersion}
         onChanged={onChanged}
         close={close}
         open={open}
       />
-    </Drawer>
+    </BottomSheet>
   );
 }
 

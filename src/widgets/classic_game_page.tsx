@@ -21,7 +21,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Collapse from "@mui/material/Collapse";
 import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -67,6 +66,7 @@ import { Tutorial } from "../tutorial";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showBibleVersionSelector } from "./bible_version_selector";
+import { BottomSheet } from "./bottom_sheet";
 import {
   BookListController,
   BookListWidget,
@@ -1357,37 +1357,6 @@ function VersePictureSheet({ url }: { url: string }) {
       url={url}
       image={<CachedNetworkPicture cache={VerseImageCache.instance} url={url} alt="Verse image" />}
     />
-  );
-}
-
-function BottomSheet({
-  open,
-  onClose,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            backgroundColor: "transparent",
-            boxShadow: "none",
-            width: "100%",
-            maxWidth: 430,
-            mx: "auto",
-          },
-        },
-      }}
-    >
-      {children}
-    </Drawer>
   );
 }
 

@@ -9,7 +9,8 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Switch from "@mui/material/Switch";
 import { useId } from "react";
-import { bricolageFontFamily, dialogBackgroundColor, headingTextStyle } from "../theme";
+import { bricolageFontFamily, headingTextStyle } from "../theme";
+import { SheetPanel } from "./bottom_sheet";
 
 /** The hard-mode orange of the switch, the flame and the board's badge. */
 export const hardModeOrange = "#F5A623";
@@ -46,33 +47,15 @@ export function ClassicSettingsSheet({
   const switchLabelId = useId();
   const explanationId = useId();
   return (
-    <Box
-      role="dialog"
-      aria-labelledby={titleId}
-      sx={{
-        backgroundColor: dialogBackgroundColor,
-        borderRadius: "16px 16px 0 0",
-        padding: "10px 16px calc(24px + env(safe-area-inset-bottom))",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: "12px",
-      }}
+    <SheetPanel
+      titleId={titleId}
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px" }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: "rgba(255, 255, 255, 0.3)",
-        }}
-      />
       <Box
         component="h2"
         id={titleId}
         style={{ ...headingTextStyle, fontSize: 24, letterSpacing: "1px" }}
-        sx={{ m: 0, pt: "6px" }}
+        sx={{ m: 0 }}
       >
         SETTINGS
       </Box>
@@ -122,6 +105,6 @@ export function ClassicSettingsSheet({
         </Box>
         <ChevronRightRounded sx={{ color: "rgba(255, 255, 255, 0.6)" }} />
       </ButtonBase>
-    </Box>
+    </SheetPanel>
   );
 }

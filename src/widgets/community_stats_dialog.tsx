@@ -8,14 +8,8 @@ import { useEffect, useId, useState, type CSSProperties } from "react";
 import { ClassicGlobalStats, classicStatsPath, dayStatsKey } from "../models/classic_stats";
 import type { Game } from "../models/game";
 import { platform } from "../platform";
-import {
-  avenirFontFamily,
-  clueGreen,
-  clueYellow,
-  dialogBackgroundColor,
-  headingTextStyle,
-} from "../theme";
-import { showGeneralDialog } from "./dialog_route";
+import { avenirFontFamily, clueGreen, clueYellow, headingTextStyle } from "../theme";
+import { DialogSurface, showGeneralDialog, type GeneralDialogOptions } from "./dialog_route";
 
 const lossRed = "#B14C4C";
 const numberFormat = new Intl.NumberFormat("en-US");
@@ -97,7 +91,8 @@ export function NumberGrid({ counts, userIndex }: NumberGridProps) {
   );
 }
 
-function Figure({ value, label }: { value: string; label: string }) {
+/** A figure of the Classic dialogs: a value in the heading style over its small label. */
+export function StatFigure({ value, label }: { value: string; label: string }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
       <Box component="span" style={{ ...heading, fontSize: 28 }}>
@@ -155,9 +150,9 @@ function CommunityNumbers({ stats, game }: { stats: ClassicGlobalStats; game: Ga
   return (
     <>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-        <Figure value={numberFormat.format(stats.plays)} label="Players" />
-        <Figure value={stats.winPercentage()} label="Win %" />
-        <Figure value={stats.averageGuesses()} label="Avg Guess" />
+        <StatFigure value={numberFormat.format(stats.plays)} label="Players" />
+        <StatFigure value={stats.winPercentage()} label="Win %" />
+        <StatFigure value={stats.averageGuesses()} label="Avg Guess" />
       </Box>
       <Box component="h3" style={{ ...heading, fontSize: 22 }} sx={{ m: 0, textAlign: "center" }}>
         GUESSES
@@ -183,22 +178,7 @@ export function CommunityStatsDialog({ game }: CommunityStatsDialogProps) {
   const [dayKey] = useState(dayStatsKey);
   const node = useDayStats(dayKey);
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      sx={{
-        width: "min(450px, 95vw)",
-        height: 460,
-        maxHeight: "calc(100dvh - 32px)",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: dialogBackgroundColor,
-        borderRadius: "4px",
-        boxShadow: 24,
-        color: "#FFFFFF",
-      }}
-    >
+    <DialogSurface titleId={titleId} sx={{ width: "min(450px, 95vw)", height: 460 }}>
       <Box
         sx={{
           overflowY: "auto",
@@ -223,16 +203,21 @@ export function CommunityStatsDialog({ game }: CommunityStatsDialogProps) {
         )}
         {node.kind === "present" && <CommunityNumbers stats={node.stats} game={game} />}
       </Box>
-    </Box>
+    </DialogSurface>
   );
 }
+
+/** How the results and community dialogs come in: a plain dimmed barrier, no blur, a short fade. */
+export const statsDialogRoute = {
+  blurSigma: 0,
+  barrierColor: "rgba(0, 0, 0, 0.54)",
+  transitionDurationMs: 150,
+} as const satisfies Omit<GeneralDialogOptions<void>, "builder">;
 
 /** Opens the community dialog above the current page; settles when it closes. */
 export async function showCommunityStatsDialog(game: Game): Promise<void> {
   await showGeneralDialog({
     builder: () => <CommunityStatsDialog game={game} />,
-    blurSigma: 0,
-    barrierColor: "rgba(0, 0, 0, 0.54)",
-    transitionDurationMs: 150,
+    ...statsDialogRoute,
   });
 }

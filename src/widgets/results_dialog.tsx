@@ -10,12 +10,12 @@ import { api } from "../models/api";
 import type { Game } from "../models/game";
 import { StatsProvider, type MyStats } from "../models/stats";
 import { platform } from "../platform";
-import { clueGray, clueGreen, clueYellow, dialogBackgroundColor, headingTextStyle } from "../theme";
+import { clueGray, clueGreen, clueYellow, headingTextStyle } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
-import { showCommunityStatsDialog } from "./community_stats_dialog";
+import { showCommunityStatsDialog, StatFigure, statsDialogRoute } from "./community_stats_dialog";
 import { CountdownLabelWidget } from "./countdown_timer";
-import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface, showGeneralDialog } from "./dialog_route";
 
 const hardModeKey = "classic-hard-mode";
 const heading: CSSProperties = { ...headingTextStyle, color: "#FFFFFF" };
@@ -142,19 +142,6 @@ function ResultsGrid({ text }: { text: string }) {
   );
 }
 
-function Figure({ value, label }: { value: string; label: string }) {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
-      <Box component="span" style={{ ...heading, fontSize: 28 }}>
-        {value}
-      </Box>
-      <Box component="span" sx={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
-        {label}
-      </Box>
-    </Box>
-  );
-}
-
 export interface ResultsDialogProps {
   /** The finished game (the global one). */
   game: Game;
@@ -176,20 +163,7 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
   const verse = game.verse;
   const stats = state.myStats;
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        maxHeight: "calc(100dvh - 32px)",
-        backgroundColor: dialogBackgroundColor,
-        borderRadius: "4px",
-        boxShadow: 24,
-        color: "#FFFFFF",
-      }}
-    >
+    <DialogSurface titleId={titleId}>
       <Box
         component="h2"
         id={titleId}
@@ -252,14 +226,14 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
         </Box>
         {stats && (
           <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-            <Figure value={String(stats.gamesPlayed)} label="Played" />
-            <Figure value={stats.winPercentage()} label="Win %" />
-            <Figure value={String(stats.winStreak)} label="Streak" />
+            <StatFigure value={String(stats.gamesPlayed)} label="Played" />
+            <StatFigure value={stats.winPercentage()} label="Win %" />
+            <StatFigure value={String(stats.winStreak)} label="Streak" />
           </Box>
         )}
         <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
       </Box>
-    </Box>
+    </DialogSurface>
   );
 }
 
@@ -280,8 +254,6 @@ export async function showResultsDialog({
     builder: (close) => (
       <ResultsDialog game={game} onCountdownEnd={onCountdownEnd} close={() => close()} />
     ),
-    blurSigma: 0,
-    barrierColor: "rgba(0, 0, 0, 0.54)",
-    transitionDurationMs: 150,
+    ...statsDialogRoute,
   });
 }
