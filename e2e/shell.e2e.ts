@@ -54,9 +54,11 @@ test("the bundled typeface varies along both its weight and its width axis", asy
   await page.goto("/");
   const widths = await page.evaluate(async () => {
     const family = '"Bricolage Grotesque Variable"';
-    const styles = { regular: "450 100%", bold: "700 100%", narrow: "450 75%" };
+    // The font shorthand names a width by keyword: "condensed" is 75 %.
     await Promise.all(
-      Object.values(styles).map((style) => document.fonts.load(`${style} 40px ${family}`)),
+      ["450 normal", "700 normal", "450 condensed"].map((style) =>
+        document.fonts.load(`${style} 40px ${family}`),
+      ),
     );
     const measure = (weight: string, stretch: string) => {
       const span = document.createElement("span");
@@ -75,7 +77,7 @@ test("the bundled typeface varies along both its weight and its width axis", asy
       return width;
     };
     return {
-      loaded: document.fonts.check(`700 75% 40px ${family}`),
+      loaded: document.fonts.check(`700 condensed 40px ${family}`),
       regular: measure("450", "100%"),
       bold: measure("700", "100%"),
       narrow: measure("450", "75%"),

@@ -7,7 +7,10 @@ import type { ImageCacheConfig } from "../platform/image_cache";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** One named cache over the platform's picture store. */
+/**
+ * One named cache over the platform's picture store. Making one only names it; its store opens with
+ * the first picture asked for.
+ */
 export class NamedImageCache {
   constructor(readonly config: ImageCacheConfig) {}
 
@@ -27,11 +30,7 @@ export class NamedImageCache {
 
 /** The verse pictures of the Classic page. */
 export class VerseImageCache extends NamedImageCache {
-  private static shared: VerseImageCache | undefined;
-
-  static get instance(): VerseImageCache {
-    return (VerseImageCache.shared ??= new VerseImageCache());
-  }
+  static readonly instance = new VerseImageCache();
 
   private constructor() {
     super({ name: "verseImageCache", maxObjects: 100, stalePeriodMs: 14 * DAY_MS });
@@ -40,11 +39,7 @@ export class VerseImageCache extends NamedImageCache {
 
 /** The pictures of the Image Ordering games. */
 export class ImageOrderingImageCache extends NamedImageCache {
-  private static shared: ImageOrderingImageCache | undefined;
-
-  static get instance(): ImageOrderingImageCache {
-    return (ImageOrderingImageCache.shared ??= new ImageOrderingImageCache());
-  }
+  static readonly instance = new ImageOrderingImageCache();
 
   private constructor() {
     super({ name: "imageOrderingImageCache", maxObjects: 60, stalePeriodMs: 30 * DAY_MS });
@@ -53,11 +48,7 @@ export class ImageOrderingImageCache extends NamedImageCache {
 
 /** Every other network picture (badges, promo and game pictures). */
 export class DefaultImageCache extends NamedImageCache {
-  private static shared: DefaultImageCache | undefined;
-
-  static get instance(): DefaultImageCache {
-    return (DefaultImageCache.shared ??= new DefaultImageCache());
-  }
+  static readonly instance = new DefaultImageCache();
 
   private constructor() {
     super({ name: "defaultImageCache", maxObjects: 200, stalePeriodMs: 30 * DAY_MS });

@@ -17,6 +17,13 @@ function openAbout(type: GameType) {
   return { dialog: screen.getByRole("dialog"), closed: closed! };
 }
 
+/** The dialog's texts, paragraph by paragraph. */
+function paragraphsOf(dialog: HTMLElement): (string | null)[] {
+  return within(dialog)
+    .getAllByRole("paragraph")
+    .map((p) => p.textContent);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   memory = installMemoryPlatform();
@@ -68,9 +75,7 @@ describe("AboutGameDialog content", () => {
 
   it("spells out the Classic rules with the clue words", () => {
     const { dialog } = openAbout(GameType.classic);
-    const paragraphs = within(dialog)
-      .getAllByRole("paragraph")
-      .map((p) => p.textContent);
+    const paragraphs = paragraphsOf(dialog);
     expect(paragraphs).toEqual([
       "How to Play",
       "You have five attempts to guess the reference to a Bible verse. Each reference consists of a book, chapter, and verse.",
@@ -85,9 +90,7 @@ describe("AboutGameDialog content", () => {
 
   it("spells out the Vorid Ovedadev rules with their bold words", () => {
     const { dialog } = openAbout(GameType.blindBookmark);
-    const paragraphs = within(dialog)
-      .getAllByRole("paragraph")
-      .map((p) => p.textContent);
+    const paragraphs = paragraphsOf(dialog);
     expect(paragraphs).toEqual([
       "How to Play",
       "Your goal is to guess where the verse is found in the Bible.",
@@ -100,9 +103,7 @@ describe("AboutGameDialog content", () => {
 
   it("tells about the app on the home page", () => {
     const { dialog } = openAbout(GameType.home);
-    const paragraphs = within(dialog)
-      .getAllByRole("paragraph")
-      .map((p) => p.textContent);
+    const paragraphs = paragraphsOf(dialog);
     expect(paragraphs).toEqual([
       "Quibra is a collection of games designed to help you understand God’s word better, remember it, and draw closer to Him.",
       "Make it part of your daily time with God. Discover new passages, grow in your knowledge of the Bible, and enjoy friendly competition with other believers.",

@@ -3,6 +3,8 @@ import { RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { router } from "../routes";
+import { DeepLinkService } from "../services/deep_link_service";
+import { overrideSettings } from "../settings";
 
 let memory: MemoryPlatform;
 
@@ -41,5 +43,17 @@ describe("PromoActionPage", () => {
     await waitFor(() => expect(popped).toBe(true));
     expect(screen.getByRole("main", { name: "Classic" })).toBeInTheDocument();
     expect(memory.analytics.eventNames).toEqual(["rate_app"]);
+  });
+
+  it("shares once for a link on the web domain, then goes to '/' since the link replaced the stack", async () => {
+    overrideSettings({ webDomain: "quibra.app" });
+    await start("/classic");
+    await act(async () => void router.push("/crossword"));
+    new DeepLinkService().init();
+    await act(async () => memory.appLinks.emit("https://quibra.app/action/share?from=mail"));
+    expect(await screen.findByRole("main", { name: "Home" })).toBeInTheDocument();
+    expect(memory.share.shares).toHaveLength(1);
+    expect(router.location).toBe("/");
+    expect(router.canPop()).toBe(false);
   });
 });
