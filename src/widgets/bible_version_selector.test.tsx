@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../models/api";
 import type { MemoryAnswer, HttpRequest } from "../platform/http";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { showBibleVersionSelector } from "./bible_version_selector";
-import { closeAllDialogs, DialogHost } from "./dialog_route";
+import { closeDialogs, renderDialogHost, settle, tap } from "./classic_view_testing";
 
 const uuid = "V".repeat(45);
 const hourMs = 60 * 60 * 1000;
@@ -39,17 +39,6 @@ function serve({ versions = () => ({ body: catalogue }), update = () => ({ body:
     return { status: 404 };
   });
   return updates;
-}
-
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function tap(element: HTMLElement) {
-  act(() => {
-    fireEvent.click(element);
-  });
-  await settle();
 }
 
 interface OpenSheet {
@@ -93,12 +82,11 @@ beforeEach(() => {
   startMs += 2 * hourMs;
   memory = installMemoryPlatform({ now: startMs, secure: { uuid } });
   api.clearPlayerCache();
-  render(<DialogHost />);
+  renderDialogHost();
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
-  await settle(1000);
+  await closeDialogs();
   vi.useRealTimers();
 });
 

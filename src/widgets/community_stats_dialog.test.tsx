@@ -1,11 +1,16 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Game } from "../models/game";
 import { Guess } from "../models/guess";
 import { Verse } from "../models/verse";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { showCommunityStatsDialog } from "./community_stats_dialog";
-import { closeAllDialogs, DialogHost } from "./dialog_route";
+import {
+  closeDialogs,
+  figureValue as figure,
+  renderDialogHost,
+  settle,
+} from "./classic_view_testing";
 
 const today = new Date(2026, 11, 20, 9, 30); // day 353
 const dayPath = "stats/classic/2026-353";
@@ -21,10 +26,6 @@ function finishedGame(misses: number, lost = false): Game {
   for (let i = 0; i < misses; i++) game.submitGuess(Guess.of(miss));
   if (!lost) game.submitGuess(Guess.of(answer));
   return game;
-}
-
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 async function open(game: Game) {
@@ -52,20 +53,14 @@ function rows(dialog: HTMLElement) {
     }));
 }
 
-function figure(dialog: HTMLElement, label: string): string | null {
-  const caption = within(dialog).getByText(label, { exact: true });
-  return caption.previousElementSibling?.textContent ?? null;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   memory = installMemoryPlatform({ now: today });
-  render(<DialogHost />);
+  renderDialogHost();
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
-  await settle(1000);
+  await closeDialogs();
   vi.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../models/api";
 import { Game } from "../models/game";
@@ -6,7 +6,14 @@ import { Guess } from "../models/guess";
 import { Verse } from "../models/verse";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { settings } from "../settings";
-import { closeAllDialogs, DialogHost, isDialogOpen } from "./dialog_route";
+import {
+  closeDialogs,
+  figureValue as figure,
+  renderDialogHost,
+  settle,
+  tap,
+} from "./classic_view_testing";
+import { isDialogOpen } from "./dialog_route";
 import { showResultsDialog } from "./results_dialog";
 
 const uuid = "U".repeat(45);
@@ -41,10 +48,6 @@ function servePlayer(player: Record<string, unknown> | null) {
   });
 }
 
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
 async function open(game: Game, onCountdownEnd = () => {}) {
   let closed: Promise<void> | undefined;
   act(() => {
@@ -52,20 +55,6 @@ async function open(game: Game, onCountdownEnd = () => {}) {
   });
   await settle();
   return { dialog: screen.getByRole("dialog", { name: "RESULTS" }), closed: closed! };
-}
-
-function figure(dialog: HTMLElement, label: string): string | null {
-  return (
-    within(dialog).getByText(label, { exact: true }).previousElementSibling?.textContent ?? null
-  );
-}
-
-/** Taps a control and lets what it started settle. */
-async function tap(element: HTMLElement) {
-  act(() => {
-    fireEvent.click(element);
-  });
-  await settle();
 }
 
 beforeEach(() => {
@@ -77,12 +66,11 @@ beforeEach(() => {
     preferences: { "games-played": 3, "games-won": 2, "win-streak": 1 },
   });
   api.clearPlayerCache();
-  render(<DialogHost />);
+  renderDialogHost();
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
-  await settle(1000);
+  await closeDialogs();
   vi.useRealTimers();
 });
 

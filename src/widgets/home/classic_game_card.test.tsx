@@ -10,6 +10,7 @@ import { onboardingCompletedKey } from "../../models/onboarding_config";
 import { Verse } from "../../models/verse";
 import { installMemoryPlatform, type MemoryPlatform } from "../../platform/install";
 import { back, router, type RoutePages } from "../../routes";
+import { settle, tap } from "../classic_view_testing";
 import { ClassicGameCard } from "./classic_game_card";
 
 const uuid = "C".repeat(45);
@@ -52,17 +53,6 @@ function serveBackend() {
     }
     return { status: 404 };
   });
-}
-
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-async function tap(element: HTMLElement) {
-  act(() => {
-    fireEvent.click(element);
-  });
-  await settle();
 }
 
 /**
