@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  forceRefreshToday,
   remindersEnabled,
   setForceRefreshToday,
   setRemindersEnabled,
@@ -16,6 +17,7 @@ import { Verse } from "../models/verse";
 import type { MemoryAnswer } from "../platform/http";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import type { PreferenceValue } from "../platform/preferences";
+import { settings } from "../settings";
 import { Tutorial } from "../tutorial";
 import {
   ClassicGamePage,
@@ -539,6 +541,80 @@ describe("GameScreenState game over", () => {
       .map(([r]) => new URL(r.url))
       .find((u) => u.pathname.endsWith("/classic/complete"));
     expect(completion?.searchParams.get("expansion")).toBe("true");
+  });
+});
+
+describe("GameScreenState app bar, version and pictures", () => {
+  it("shares the product's address from the app bar, telling the game as it stands", async () => {
+    loadedGame(verseOf(john316), { guesses: ["7 1 1 1 1"] });
+    const state = await openPage();
+    state._share();
+    await settle();
+    expect(memory.share.shares).toEqual([{ text: settings.webAddress }]);
+    expect(memory.analytics.events.filter((e) => e.name === "share")).toEqual([
+      {
+        name: "share",
+        params: { win: "false", guesses: 1, verse: "John 3:16", referrer: "app_bar" },
+      },
+    ]);
+  });
+
+  it("opens About, and the version sheet once with the version in use; a change reads the player again", async () => {
+    const verse = verseOf(john316);
+    verse.translations.set("web", "WEB text");
+    loadedGame(verse);
+    playerAnswer = { status: 200, body: { player: { Id: "7", BibleVersion: "kjv" } } };
+    const state = await openPage();
+    const dialogs = dialogsOf(state);
+    state._showTutorial();
+    expect(dialogs.showAbout).toHaveBeenCalledTimes(1);
+
+    let finishSheet = () => {};
+    vi.mocked(dialogs.showBibleVersionSelector).mockImplementation(
+      () => new Promise<void>((resolve) => (finishSheet = resolve)),
+    );
+    state._showBibleVersionSelector();
+    state._showBibleVersionSelector();
+    expect(dialogs.showBibleVersionSelector).toHaveBeenCalledTimes(1);
+    const [current, onChanged] = vi.mocked(dialogs.showBibleVersionSelector).mock.calls[0]!;
+    expect(current).toBe("kjv");
+
+    // The sheet sent the change; the backend now holds the new version.
+    playerAnswer = { status: 200, body: { player: { Id: "7", BibleVersion: "web" } } };
+    api.clearPlayerCache();
+    onChanged();
+    finishSheet();
+    await settle();
+    expect(state.bibleVersion).toBe("web");
+    expect(state.game?.verse.displayText).toBe("WEB text");
+    state._showBibleVersionSelector();
+    expect(dialogs.showBibleVersionSelector).toHaveBeenCalledTimes(2);
+  });
+
+  it("a tapped verse picture logs its address and opens in the viewer", async () => {
+    loadedGame(verseOf(john316), { guesses: ["42 0 3 1 6"] });
+    const state = await openPage();
+    const [url] = Game.verseImageUrls();
+    state._viewImage(url!);
+    expect(state.viewedImage).toBe(url);
+    expect(memory.analytics.events.filter((e) => e.name === "view_image")).toEqual([
+      { name: "view_image", params: { url } },
+    ]);
+    state._closeImage();
+    expect(state.viewedImage).toBeNull();
+  });
+
+  it("the results' countdown reaching midnight marks the day for a fresh load", async () => {
+    loadedGame();
+    const state = await openPage();
+    type(state, "b42 0 3 1 6 !");
+    await settle();
+    await vi.advanceTimersByTimeAsync(800);
+    const [shown, onCountdownEnd] = vi.mocked(dialogsOf(state).showResults).mock.calls[0]!;
+    expect(shown).toBe(state.game);
+    expect(forceRefreshToday).toBe(false);
+    onCountdownEnd();
+    expect(forceRefreshToday).toBe(true);
   });
 });
 
