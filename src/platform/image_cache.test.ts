@@ -121,6 +121,16 @@ describe("CacheStorageImageCache", () => {
     await expect(cache.getImage(verses, "https://img.test/404.png")).rejects.toThrow("status 404");
   });
 
+  it("hands out a shown picture's bytes from the kept copy, offline too", async () => {
+    const { cache, downloads, failing } = setup();
+    await cache.getImage(verses, "https://img.test/v1.png");
+    failing.add("https://img.test/v1.png");
+    const blob = await cache.getImageBlob(verses, "https://img.test/v1.png");
+    expect(await blob.text()).toBe("https://img.test/v1.png");
+    expect(blob.type).toBe("image/png");
+    expect(downloads).toEqual(["https://img.test/v1.png"]);
+  });
+
   it("still hands out pictures where Cache Storage is missing", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const fetchStub = vi.fn(async () => new Response(new Blob(["x"])));

@@ -11,6 +11,8 @@ export interface ImageCacheStore {
    * not kept or is older than the cache's period. Rejects when it cannot be had.
    */
   getImage(cache: ImageCacheConfig, url: string): Promise<string>;
+  /** The picture's bytes, kept or downloaded as `getImage` does (for sharing it as a file). */
+  getImageBlob(cache: ImageCacheConfig, url: string): Promise<Blob>;
   /** Drops every kept picture of the cache. */
   emptyCache(cache: ImageCacheConfig): Promise<void>;
 }
@@ -23,6 +25,8 @@ export class MemoryImageCache implements ImageCacheStore {
   readonly fetches: { cache: string; url: string }[] = [];
   /** Addresses whose download fails. */
   readonly failing = new Set<string>();
+  /** The bytes a download gives, by address (an empty PNG-typed blob when not set). */
+  readonly pictures = new Map<string, Blob>();
   private readonly caches = new Map<string, Map<string, number>>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -38,6 +42,11 @@ export class MemoryImageCache implements ImageCacheStore {
     // Oldest first, by insertion order, as the browser cache drops them.
     while (kept.size > cache.maxObjects) kept.delete(kept.keys().next().value!);
     return url;
+  }
+
+  async getImageBlob(cache: ImageCacheConfig, url: string): Promise<Blob> {
+    await this.getImage(cache, url);
+    return this.pictures.get(url) ?? new Blob([], { type: "image/png" });
   }
 
   async emptyCache(cache: ImageCacheConfig): Promise<void> {
@@ -71,7 +80,10 @@ function storedAtOf(response: Response): number {
  * object URLs, made once per picture and kept while it is fresh.
  */
 export class CacheStorageImageCache implements ImageCacheStore {
-  private readonly objectUrls = new Map<string, { objectUrl: string; storedAt: number }>();
+  private readonly objectUrls = new Map<
+    string,
+    { objectUrl: string; storedAt: number; blob: Blob }
+  >();
   private warnedUnavailable = false;
 
   constructor(
@@ -120,6 +132,11 @@ export class CacheStorageImageCache implements ImageCacheStore {
     return this.remember(memoKey, blob, now);
   }
 
+  async getImageBlob(cache: ImageCacheConfig, url: string): Promise<Blob> {
+    await this.getImage(cache, url);
+    return this.objectUrls.get(`${cache.name}\n${url}`)!.blob;
+  }
+
   async emptyCache(cache: ImageCacheConfig): Promise<void> {
     for (const [key, memo] of [...this.objectUrls]) {
       if (!key.startsWith(`${cache.name}\n`)) continue;
@@ -148,7 +165,7 @@ export class CacheStorageImageCache implements ImageCacheStore {
     const previous = this.objectUrls.get(memoKey);
     if (previous) URL.revokeObjectURL(previous.objectUrl);
     const objectUrl = URL.createObjectURL(blob);
-    this.objectUrls.set(memoKey, { objectUrl, storedAt });
+    this.objectUrls.set(memoKey, { objectUrl, storedAt, blob });
     return objectUrl;
   }
 

@@ -23,6 +23,11 @@ export class NamedImageCache {
     return platform.imageCache.getImage(this.config, url);
   }
 
+  /** The picture's bytes, from the same cache. */
+  getImageBlob(url: string): Promise<Blob> {
+    return platform.imageCache.getImageBlob(this.config, url);
+  }
+
   emptyCache(): Promise<void> {
     return platform.imageCache.emptyCache(this.config);
   }

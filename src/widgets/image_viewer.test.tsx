@@ -51,10 +51,7 @@ describe("ImageViewer", () => {
 
   it("shares the picture as one file, the same file name every time", async () => {
     const bytes = new Uint8Array([137, 80, 78, 71]);
-    const fetchMock = vi.fn(
-      async () => new Response(bytes, { headers: { "content-type": "image/png" } }),
-    );
-    vi.stubGlobal("fetch", fetchMock);
+    memory.imageCache.pictures.set(url, new Blob([bytes], { type: "image/png" }));
     renderViewer();
 
     await tapShare();

@@ -22,15 +22,11 @@ const shareFileName = "image_to_share.png";
 export async function shareImage(url: string): Promise<void> {
   void platform.analytics.logEvent("share_image").catch(() => {});
   try {
-    // The verse cache downloads the picture with a plain GET when it does not hold it yet; the
-    // address it gives is a local copy, so reading it does not go to the network again.
-    const local = await VerseImageCache.instance.getImage(url);
-    const response = await fetch(local);
-    if (!response.ok) throw new Error(`status ${response.status} reading the picture`);
-    const bytes = await response.arrayBuffer();
-    const type = response.headers.get("content-type") || "image/png";
+    // The verse cache downloads the picture with a plain GET when it does not hold it yet, so a
+    // picture already shown is shared from the kept copy.
+    const blob = await VerseImageCache.instance.getImageBlob(url);
     // One file name for every share: a later share replaces the earlier file.
-    const file = new File([bytes], shareFileName, { type });
+    const file = new File([blob], shareFileName, { type: blob.type || "image/png" });
     await platform.share.share({ text: url, files: [file] });
   } catch (error) {
     console.log(`Error: ${error}`);
