@@ -123,6 +123,17 @@ describe("BrowserUrlLauncher", () => {
     expect(location.href).toBe(mail ? url : "https://quibra.app/home");
     expect(isLaunchable(url)).toBe(opened || mail);
   });
+
+  it("reports a web page it cannot open without a tap just before; mail still opens", async () => {
+    const open = vi.fn();
+    const location = { href: "https://quibra.app/home" };
+    vi.stubGlobal("window", { open, location });
+    vi.stubGlobal("navigator", { userActivation: { isActive: false } });
+
+    expect(await new BrowserUrlLauncher().launch("https://play.example/quibra")).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(await new BrowserUrlLauncher().launch("mailto:support@quibra.app")).toBe(true);
+  });
 });
 
 describe("deviceFactsFrom", () => {

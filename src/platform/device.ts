@@ -223,6 +223,12 @@ interface ActivationNavigator {
   userActivation?: { isActive: boolean };
 }
 
+/** True when the page was just tapped (or the browser cannot tell); popups and shares need it. */
+function hasTransientActivation(): boolean {
+  const nav = globalThis.navigator as (Navigator & ActivationNavigator) | undefined;
+  return nav?.userActivation?.isActive ?? true;
+}
+
 /**
  * The Web Share API where the browser has it and the page was just tapped (browsers refuse a share
  * without that, as after a link opened the app); otherwise the text goes to the clipboard and the
@@ -234,9 +240,8 @@ export class BrowserShare implements Share {
   constructor(private readonly clipboard: Clipboard) {}
 
   async share(content: ShareContent): Promise<ShareOutcome> {
-    const nav = globalThis.navigator as (Navigator & ActivationNavigator) | undefined;
-    const activated = nav?.userActivation?.isActive ?? true;
-    if (nav && typeof nav.share === "function" && activated) {
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (nav && typeof nav.share === "function" && hasTransientActivation()) {
       const data = this.shareData(nav, content);
       if (data) {
         try {
@@ -363,6 +368,9 @@ export class BrowserUrlLauncher implements UrlLauncher {
       window.location.href = url;
       return true;
     }
+    // A new window without a tap just before is blocked by the browser (a link reached through
+    // another link); report that, so the caller can take another way.
+    if (!hasTransientActivation()) return false;
     // With "noopener" the browser hands back no window, so there is nothing more to check.
     window.open(url, "_blank", "noopener,noreferrer");
     return true;

@@ -51,21 +51,12 @@ describe("PromoActionService.handle", () => {
     expect(memory.share.shares).toEqual([]);
   });
 
-  it.each([
-    [
-      "reached without a tap",
-      () => vi.stubGlobal("navigator", { userActivation: { isActive: false } }),
-    ],
-    ["refused by the launcher", () => void (memory.urlLauncher.result = false)],
-  ])(
-    "hands the listing's address to the share's clipboard path when rating is %s",
-    async (_case, arrange) => {
-      arrange();
-      PromoActionService.handle("/action/rate");
-      await settle();
-      expect(memory.share.shares).toEqual([{ text: "https://play.example/quibra" }]);
-    },
-  );
+  it("hands the listing's address to the share's clipboard path when the listing cannot open (no tap before it)", async () => {
+    memory.urlLauncher.result = false;
+    PromoActionService.handle("/action/rate");
+    await settle();
+    expect(memory.share.shares).toEqual([{ text: "https://play.example/quibra" }]);
+  });
 
   it("shares the app's text with its web address and swallows a failing share sheet", async () => {
     PromoActionService.handle("/action/share");

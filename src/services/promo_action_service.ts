@@ -5,17 +5,6 @@
 import { platform } from "../platform/index";
 import { settings } from "../settings";
 
-/**
- * Whether the page was tapped just before. Where the browser cannot tell, it counts as tapped: the
- * action then goes its ordinary way.
- */
-function hasRecentTap(): boolean {
-  const activation = (
-    globalThis.navigator as { userActivation?: { isActive?: boolean } } | undefined
-  )?.userActivation;
-  return activation?.isActive ?? true;
-}
-
 export const rateActionRoute = "/action/rate";
 export const shareActionRoute = "/action/share";
 
@@ -39,13 +28,11 @@ export class PromoActionService {
     // Without a tap just before (an action reached through a link) the browser would block the new
     // window; the listing's address then goes the share's way, to the clipboard with a notice.
     const copyListing = () => platform.share.share({ text: listing });
-    const opening = hasRecentTap()
-      ? platform.urlLauncher
-          .launch(listing, "platformDefault")
-          .catch(() => false)
-          .then((opened) => (opened ? undefined : copyListing()))
-      : copyListing();
-    opening.catch(() => undefined);
+    platform.urlLauncher
+      .launch(listing, "platformDefault")
+      .catch(() => false)
+      .then((opened) => (opened ? undefined : copyListing()))
+      .catch(() => undefined);
     void platform.analytics.logEvent("rate_app", { referrer: "promo_card" }).catch(() => undefined);
   }
 
