@@ -162,8 +162,11 @@ test("the day's verse played to a win from the home card, its results, sharing a
     )
     .toBeLessThan(2);
   await keepScreenshot(page, "classic-book-chooser");
-  await selected.tap();
+  // The back button closes the chooser, not the page.
+  await page.goBack();
   await expect(chooser).toBeHidden();
+  await expect(page).toHaveURL(/\/classic$/);
+  await chooseBook(page, book);
 
   await typeDigits(page, digits);
   await keypad(page).getByRole("button", { name: "Submit guess" }).tap();

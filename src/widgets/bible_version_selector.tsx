@@ -23,7 +23,7 @@ import { ErrorState, SuccessState } from "../models/result";
 import { platform } from "../platform";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
-import { BottomSheet, SheetPanel } from "./bottom_sheet";
+import { BottomSheet, SheetPanel } from "./classic_dialog_parts";
 import { showOverlay } from "./dialog_route";
 
 /** The label of the row that stands for the verse lists' own text. */

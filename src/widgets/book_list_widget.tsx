@@ -50,9 +50,9 @@ export class BookListController {
   centeredOffsetOf(bookIndex: number): number | null {
     const el = this.element;
     const row = el?.querySelector<HTMLElement>(`[data-book-index="${bookIndex}"]`);
-    if (!el || !row) return null;
-    const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    return top + row.offsetHeight / 2 - el.clientHeight / 2;
+    if (!el || !row || row.offsetParent !== el) return null;
+    // Layout offsets, not screen boxes: a dialog still scaling in must not skew the measure.
+    return row.offsetTop + row.offsetHeight / 2 - el.clientHeight / 2;
   }
 
   jumpTo(offset: number): void {
@@ -150,6 +150,7 @@ export function BookListWidget({ controller, selectedIndex, onSelect }: BookList
       ref={attach}
       onScroll={() => controller.noteScroll()}
       sx={{
+        position: "relative",
         width: bookListWidth,
         maxWidth: "100%",
         height: bookListHeight(screenHeight),

@@ -25,6 +25,8 @@ import {
   type GameScreenDialogs,
   type GameScreenOptions,
 } from "./classic_game_page";
+import { closeDialogs } from "./classic_view_testing";
+import { DialogHost } from "./dialog_route";
 
 // 31 May 2026 is day 150 in America/New_York, the zone the tests run in.
 const noon = new Date(2026, 4, 31, 12, 0);
@@ -174,7 +176,8 @@ beforeEach(() => {
   start();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await closeDialogs();
   for (const state of opened) state.dispose();
   opened = [];
   vi.useRealTimers();
@@ -692,7 +695,12 @@ describe("GameScreenState player translation", () => {
 describe("ClassicGamePage", () => {
   function renderPage(options: GameScreenOptions = {}) {
     const dialogs = fakeDialogs();
-    const view = render(<ClassicGamePage options={{ dialogs, ...options }} />);
+    const view = render(
+      <>
+        <ClassicGamePage options={{ dialogs, ...options }} />
+        <DialogHost />
+      </>,
+    );
     return { ...view, dialogs };
   }
 
@@ -741,6 +749,20 @@ describe("ClassicGamePage", () => {
     expect(dialogs.showResults).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Results" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Next Verse" })).toBeInTheDocument();
+  });
+
+  it("dismisses the book chooser like any dialog; a digit before a book opens it again", async () => {
+    loadedGame();
+    renderPage();
+    await flush();
+    tap("Choose Book");
+    const chooser = screen.getByRole("dialog", { name: "CHOOSE BOOK" });
+    expect(within(chooser).getByRole("heading", { name: "OLD TESTAMENT" })).toBeInTheDocument();
+    fireEvent.keyDown(chooser, { key: "Escape" });
+    await act(async () => vi.advanceTimersByTimeAsync(400));
+    expect(screen.queryByRole("dialog", { name: "CHOOSE BOOK" })).toBeNull();
+    tap("3");
+    expect(screen.getByRole("dialog", { name: "CHOOSE BOOK" })).toBeInTheDocument();
   });
 
   it("takes digits, Backspace and Enter from a keyboard", async () => {

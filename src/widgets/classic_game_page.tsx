@@ -20,12 +20,12 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Collapse from "@mui/material/Collapse";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import {
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -59,14 +59,13 @@ import {
   backgroundColor,
   bricolageFontFamily,
   cream,
-  dialogBackgroundColor,
   headingTextStyle,
 } from "../theme";
 import { Tutorial } from "../tutorial";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showBibleVersionSelector } from "./bible_version_selector";
-import { BottomSheet } from "./bottom_sheet";
+import { BottomSheet, plainDialogRoute } from "./classic_dialog_parts";
 import {
   BookListController,
   BookListWidget,
@@ -75,7 +74,7 @@ import {
 } from "./book_list_widget";
 import { CachedNetworkPicture } from "./cached_picture";
 import { ClassicSettingsSheet, hardModeOrange } from "./classic_settings_sheet";
-import { isDialogOpen } from "./dialog_route";
+import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
 import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
@@ -805,6 +804,7 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
   }, [state]);
   useListenable(state);
   usePhysicalKeyboard(state);
+  useBookChooser(state);
 
   const face = state.face;
   return (
@@ -823,7 +823,6 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
           )}
         </Box>
       )}
-      <BookChooser state={state} />
       <HardModeSnackBar state={state} />
       <BottomSheet open={state.settingsOpen} onClose={() => state._closeSettings()}>
         <ClassicSettingsSheet
@@ -1360,40 +1359,47 @@ function VersePictureSheet({ url }: { url: string }) {
   );
 }
 
-function BookChooser({ state }: { state: GameScreenState }) {
+/**
+ * Opens the book chooser on the app's dialog route whenever the state asks for it, so that the
+ * barrier, Escape and the back button close it like any dialog.
+ */
+function useBookChooser(state: GameScreenState): void {
+  const open = state.chooserOpen;
+  useEffect(() => {
+    if (!open) return;
+    void showGeneralDialog({
+      builder: (close) => <BookChooser state={state} close={close} />,
+      ...plainDialogRoute,
+    }).then(() => state._closeBookChooser());
+  }, [open, state]);
+}
+
+function BookChooser({ state, close }: { state: GameScreenState; close: () => void }) {
+  useListenable(state);
+  const titleId = useId();
+  // A chosen book (or a page that stopped playing) closes the chooser from the state's side.
+  const open = state.chooserOpen;
+  useEffect(() => {
+    if (!open) close();
+  }, [open, close]);
   return (
-    <Dialog
-      open={state.chooserOpen}
-      onClose={() => state._closeBookChooser()}
-      aria-labelledby="choose-book-title"
-      slotProps={{
-        paper: {
-          sx: {
-            backgroundColor: dialogBackgroundColor,
-            backgroundImage: "none",
-            borderRadius: "12px",
-            margin: 2,
-            maxWidth: "calc(100% - 32px)",
-          },
-        },
-      }}
-    >
+    <DialogSurface titleId={titleId} radius={12} sx={{ mx: 2, maxWidth: "calc(100vw - 32px)" }}>
       <Box
         component="h2"
-        id="choose-book-title"
+        id={titleId}
         style={{ ...headingTextStyle, fontSize: 24, color: cream, letterSpacing: "1px" }}
         sx={{ m: 0, p: "18px 20px 10px", textAlign: "center" }}
       >
         CHOOSE BOOK
       </Box>
-      <Box sx={{ px: "12px", pb: "12px" }}>
+      <Box sx={{ px: "12px", pb: "12px", minHeight: 0 }}>
         <BookListWidget
           controller={state._scrollController}
           selectedIndex={state.selectedBookIndex}
           onSelect={(index) => state._didChooseBook(index)}
         />
       </Box>
-    </Dialog>
+    </DialogSurface>
   );
 }
 

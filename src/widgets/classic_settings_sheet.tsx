@@ -10,7 +10,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Switch from "@mui/material/Switch";
 import { useId } from "react";
 import { bricolageFontFamily, headingTextStyle } from "../theme";
-import { SheetPanel } from "./bottom_sheet";
+import { SheetPanel } from "./classic_dialog_parts";
 
 /** The hard-mode orange of the switch, the flame and the board's badge. */
 export const hardModeOrange = "#F5A623";

@@ -4,19 +4,18 @@
  */
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useId, useState, type CSSProperties } from "react";
+import { useEffect, useId, useState } from "react";
 import { ClassicGlobalStats, classicStatsPath, dayStatsKey } from "../models/classic_stats";
 import type { Game } from "../models/game";
 import { platform } from "../platform";
-import { avenirFontFamily, clueGreen, clueYellow, headingTextStyle } from "../theme";
-import { DialogSurface, showGeneralDialog, type GeneralDialogOptions } from "./dialog_route";
+import { avenirFontFamily, clueGreen, clueYellow } from "../theme";
+import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
+import { DialogSurface, showGeneralDialog } from "./dialog_route";
 
 const lossRed = "#B14C4C";
 const numberFormat = new Intl.NumberFormat("en-US");
 /** Below this many players a standing says little. */
 const standingMinPlays = 50;
-
-const heading: CSSProperties = { ...headingTextStyle, color: "#FFFFFF" };
 
 export interface NumberGridProps {
   /** Six rows: wins in 1 to 5 guesses, then losses. */
@@ -91,20 +90,6 @@ export function NumberGrid({ counts, userIndex }: NumberGridProps) {
   );
 }
 
-/** A figure of the Classic dialogs: a value in the heading style over its small label. */
-export function StatFigure({ value, label }: { value: string; label: string }) {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
-      <Box component="span" style={{ ...heading, fontSize: 28 }}>
-        {value}
-      </Box>
-      <Box component="span" sx={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
-        {label}
-      </Box>
-    </Box>
-  );
-}
-
 type NodeState =
   | { kind: "waiting" }
   | { kind: "failed"; error: Error }
@@ -154,7 +139,11 @@ function CommunityNumbers({ stats, game }: { stats: ClassicGlobalStats; game: Ga
         <StatFigure value={stats.winPercentage()} label="Win %" />
         <StatFigure value={stats.averageGuesses()} label="Avg Guess" />
       </Box>
-      <Box component="h3" style={{ ...heading, fontSize: 22 }} sx={{ m: 0, textAlign: "center" }}>
+      <Box
+        component="h3"
+        style={{ ...dialogHeading, fontSize: 22 }}
+        sx={{ m: 0, textAlign: "center" }}
+      >
         GUESSES
       </Box>
       <NumberGrid counts={stats.guessCountsForDisplay()} userIndex={userIndex} />
@@ -189,7 +178,7 @@ export function CommunityStatsDialog({ game }: CommunityStatsDialogProps) {
           gap: 2,
         }}
       >
-        <Box component="h2" id={titleId} style={{ ...heading, fontSize: 32 }} sx={{ m: 0 }}>
+        <Box component="h2" id={titleId} style={{ ...dialogHeading, fontSize: 32 }} sx={{ m: 0 }}>
           COMMUNITY
         </Box>
         <Box component="p" sx={{ m: 0, fontStyle: "italic", textAlign: "center" }}>
@@ -207,17 +196,10 @@ export function CommunityStatsDialog({ game }: CommunityStatsDialogProps) {
   );
 }
 
-/** How the results and community dialogs come in: a plain dimmed barrier, no blur, a short fade. */
-export const statsDialogRoute = {
-  blurSigma: 0,
-  barrierColor: "rgba(0, 0, 0, 0.54)",
-  transitionDurationMs: 150,
-} as const satisfies Omit<GeneralDialogOptions<void>, "builder">;
-
 /** Opens the community dialog above the current page; settles when it closes. */
 export async function showCommunityStatsDialog(game: Game): Promise<void> {
   await showGeneralDialog({
     builder: () => <CommunityStatsDialog game={game} />,
-    ...statsDialogRoute,
+    ...plainDialogRoute,
   });
 }

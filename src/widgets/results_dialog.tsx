@@ -5,20 +5,20 @@
  */
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useEffect, useId, useState, type CSSProperties } from "react";
+import { useEffect, useId, useState } from "react";
 import { api } from "../models/api";
 import type { Game } from "../models/game";
 import { StatsProvider, type MyStats } from "../models/stats";
 import { platform } from "../platform";
-import { clueGray, clueGreen, clueYellow, headingTextStyle } from "../theme";
+import { clueGray, clueGreen, clueYellow } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
-import { showCommunityStatsDialog, StatFigure, statsDialogRoute } from "./community_stats_dialog";
+import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
+import { showCommunityStatsDialog } from "./community_stats_dialog";
 import { CountdownLabelWidget } from "./countdown_timer";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 
 const hardModeKey = "classic-hard-mode";
-const heading: CSSProperties = { ...headingTextStyle, color: "#FFFFFF" };
 
 function logEvent(name: string, params?: Record<string, string | number>): void {
   platform.analytics.logEvent(name, params).catch(() => {});
@@ -167,7 +167,7 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
       <Box
         component="h2"
         id={titleId}
-        style={{ ...heading, fontSize: 32 }}
+        style={{ ...dialogHeading, fontSize: 32 }}
         sx={{ m: 0, p: "24px 24px 0", textAlign: "center" }}
       >
         RESULTS
@@ -221,7 +221,7 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
             Community Results
           </Button>
         )}
-        <Box component="h3" style={{ ...heading, fontSize: 22 }} sx={{ m: 0, mt: 1 }}>
+        <Box component="h3" style={{ ...dialogHeading, fontSize: 22 }} sx={{ m: 0, mt: 1 }}>
           MY STATS
         </Box>
         {stats && (
@@ -254,6 +254,6 @@ export async function showResultsDialog({
     builder: (close) => (
       <ResultsDialog game={game} onCountdownEnd={onCountdownEnd} close={() => close()} />
     ),
-    ...statsDialogRoute,
+    ...plainDialogRoute,
   });
 }

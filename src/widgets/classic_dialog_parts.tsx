@@ -1,13 +1,38 @@
 /**
- * The modal bottom sheets of the Classic page (settings, a verse picture, the Bible version): a
- * sheet that rises from the bottom at phone width on a transparent ground, and the dark panel with a
- * grab handle that most of them draw on it.
+ * What the Classic page's dialogs and sheets share: the plain way its dialogs come in, the figures
+ * of the results and community dialogs, and the modal bottom sheets (settings, a verse picture, the
+ * Bible version) with the dark panel most of them draw on.
  */
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { ReactNode } from "react";
-import { dialogBackgroundColor } from "../theme";
+import type { CSSProperties, ReactNode } from "react";
+import { dialogBackgroundColor, headingTextStyle } from "../theme";
+import type { GeneralDialogOptions } from "./dialog_route";
+
+/** How the Classic dialogs come in: a plain dimmed barrier, no blur, a short fade. */
+export const plainDialogRoute = {
+  blurSigma: 0,
+  barrierColor: "rgba(0, 0, 0, 0.54)",
+  transitionDurationMs: 150,
+} as const satisfies Omit<GeneralDialogOptions<void>, "builder">;
+
+/** The white heading of the results and community dialogs. */
+export const dialogHeading: CSSProperties = { ...headingTextStyle, color: "#FFFFFF" };
+
+/** A figure of the results and community dialogs: a value in the heading style over its label. */
+export function StatFigure({ value, label }: { value: string; label: string }) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
+      <Box component="span" style={{ ...dialogHeading, fontSize: 28 }}>
+        {value}
+      </Box>
+      <Box component="span" sx={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
 
 export interface BottomSheetProps {
   open: boolean;
