@@ -162,10 +162,17 @@ export class PushNotificationHelper {
 
   /** Counts the Classic game just finished into the week and replaces the weekly recap. */
   async scheduleWeeklyRecapNotification(won: boolean): Promise<void> {
-    await this.notifications.cancel(weeklyRecapNotificationId);
+    await this.countWeeklyRecapGame(won);
+    await this.rescheduleWeeklyRecapNotification();
+  }
+
+  /**
+   * Counts the Classic game just finished into the week without touching the schedule: the game is
+   * counted when it ends, the recap is scheduled only once notifications are allowed.
+   */
+  async countWeeklyRecapGame(won: boolean): Promise<void> {
     const prefs = platform.preferences;
-    const now = new Date(platform.clock.now());
-    const week = weekKeyOf(now);
+    const week = weekKeyOf(new Date(platform.clock.now()));
     let played: number;
     let wins: number;
     if ((prefs.getString(weeklyRecapKeys.week) ?? "") === week) {
@@ -178,7 +185,6 @@ export class PushNotificationHelper {
     }
     await prefs.setInt(weeklyRecapKeys.gamesPlayed, played);
     await prefs.setInt(weeklyRecapKeys.gamesWon, wins);
-    await this.scheduleWeeklyRecap(played, wins, now);
   }
 
   /**

@@ -505,6 +505,9 @@ describe("GameScreenState game over", () => {
     await settle();
     expect(memory.localNotifications.calls.slice(before).map((c) => c.op)).toEqual(["initialize"]);
     expect(remindersEnabled).toBe(false);
+    // The game still counts into the week; nothing was scheduled for it.
+    expect(memory.preferences.getInt("weekly-games-played")).toBe(1);
+    expect(memory.localNotifications.pendingById(2000)).toBeUndefined();
   });
 
   it("rates the verse once and folds the rating away 1.2 s later", async () => {

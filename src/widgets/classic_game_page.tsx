@@ -612,9 +612,10 @@ export class GameScreenState extends ChangeNotifier {
     } catch (error) {
       console.log(`Error recording the finished game: ${String(error)}`);
     }
-    // Counted here, once per finished game; the results dialog's closing only reschedules.
+    // Counted here, once per finished game; the recap is scheduled after the results dialog
+    // closes, and only when notifications are allowed.
     this._weeklyRecapCount = PushNotificationHelper.instance
-      .scheduleWeeklyRecapNotification(won)
+      .countWeeklyRecapGame(won)
       .catch((error: unknown) => console.log(`Error counting the weekly recap: ${String(error)}`));
     await wait(resultsDelayMs);
     if (this.disposed) return;
