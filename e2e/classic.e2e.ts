@@ -166,6 +166,13 @@ test("the day's verse played to a win from the home card, its results, sharing a
   await page.goBack();
   await expect(chooser).toBeHidden();
   await expect(page).toHaveURL(/\/classic$/);
+  // So does it close the settings sheet.
+  await page.getByRole("button", { name: "Settings" }).tap();
+  const settingsSheet = page.getByRole("dialog", { name: "SETTINGS" });
+  await expect(settingsSheet).toBeVisible();
+  await page.goBack();
+  await expect(settingsSheet).toBeHidden();
+  await expect(page).toHaveURL(/\/classic$/);
   await chooseBook(page, book);
 
   await typeDigits(page, digits);

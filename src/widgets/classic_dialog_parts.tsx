@@ -8,7 +8,7 @@ import Drawer from "@mui/material/Drawer";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import { dialogBackgroundColor, headingTextStyle } from "../theme";
-import type { GeneralDialogOptions } from "./dialog_route";
+import { useCloseOnBack, type GeneralDialogOptions } from "./dialog_route";
 
 /** How the Classic dialogs come in: a plain dimmed barrier, no blur, a short fade. */
 export const plainDialogRoute = {
@@ -47,6 +47,7 @@ export interface BottomSheetProps {
 
 /** A modal sheet whose content draws its own ground, so a picture can stand on nothing. */
 export function BottomSheet({ open, onClose, onExited, zIndex, children }: BottomSheetProps) {
+  useCloseOnBack(open, onClose);
   return (
     <Drawer
       anchor="bottom"

@@ -8,7 +8,7 @@
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
-import { useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 
@@ -150,11 +150,43 @@ export function showOverlay(render: (remove: () => void) => ReactNode): { remove
   return stack.openOverlay(render);
 }
 
-/** Closes the topmost dismissible dialog; false when there is none. For the app's back handling. */
+/** Sheets drawn by their pages that the back action closes, the latest opened last. */
+const openSheets: (() => void)[] = [];
+
+/**
+ * Lets the back action close a sheet while `open`, as a phone's back button does, instead of
+ * leaving the page under it. `close` is the sheet's own dismissal.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const closeSheet = () => closeRef.current();
+    openSheets.push(closeSheet);
+    return () => {
+      const index = openSheets.lastIndexOf(closeSheet);
+      if (index >= 0) openSheets.splice(index, 1);
+    };
+  }, [open]);
+}
+
+/**
+ * Closes the topmost dismissible dialog, else the latest open sheet; false when there is neither.
+ * For the app's back handling.
+ */
 export function closeTopDialog(): boolean {
   const top = stack.topDialog();
-  if (!top || !top.options.barrierDismissible) return false;
-  top.close(undefined);
+  if (top) {
+    if (!top.options.barrierDismissible) return false;
+    top.close(undefined);
+    return true;
+  }
+  const sheet = openSheets.at(-1);
+  if (!sheet) return false;
+  sheet();
   return true;
 }
 
@@ -163,9 +195,12 @@ export function closeAllDialogs(): void {
   stack.closeAll();
 }
 
-/** True while a dialog is open (not counting one that is playing its closing transition). */
+/**
+ * True while a dialog (not counting one playing its closing transition) or a sheet is open: the back
+ * action then closes it instead of leaving the page.
+ */
 export function isDialogOpen(): boolean {
-  return stack.topDialog() !== undefined;
+  return stack.topDialog() !== undefined || openSheets.length > 0;
 }
 
 export interface DialogSurfaceProps {
