@@ -16,11 +16,14 @@ interface ListedVerse {
 /** A player the stand-in knows ("Ruth" of its fixtures). */
 const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
 
-/** A returning player whose share sheet records what it was given. */
+/** A returning player, past the coach mark, whose share sheet records what it was given. */
 async function prepare(page: Page) {
   await page.addInitScript((identity) => {
     localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
     localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
+    // The hard-mode coach mark has its own test; here it would cover the board at a moment that
+    // depends on the machine's speed.
+    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
     const shared: ShareData[] = [];
     (window as unknown as { shared: ShareData[] }).shared = shared;
     Object.defineProperty(navigator, "share", {
@@ -70,15 +73,24 @@ async function chooseBook(page: Page, title: string) {
  */
 async function untilSettled(part: Locator) {
   await expect
-    .poll(() =>
-      part.evaluate((element) => {
-        let opacity = 1;
-        for (let node: Element | null = element; node; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        const moving = document.getAnimations().some((a) => a.playState === "running");
-        return opacity === 1 && !moving;
-      }),
+    .poll(
+      () =>
+        part.evaluate((element) => {
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          // A looping effect (a spinner, a glow) never ends; only animations that finish count.
+          const moving = document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+          return opacity === 1 && !moving;
+        }),
+      // A busy machine plays the transitions slowly; this bounds the wait, it times nothing.
+      { timeout: 20_000 },
     )
     .toBe(true);
 }
