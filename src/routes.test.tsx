@@ -1,3 +1,4 @@
+import { yearRoundImageOrderingGame } from "./test/image_ordering_fixtures";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
@@ -34,20 +35,6 @@ const fakePages = Object.fromEntries(
   Object.keys(defaultPages).map((name) => [name, fakePage(name)]),
 ) as unknown as RoutePages;
 
-function imageOrderingGame(id: string): ImageOrderingGame {
-  return new ImageOrderingGame({
-    id,
-    displayName: id,
-    description: "",
-    assetImage: "",
-    startMonth: 1,
-    startDay: 1,
-    endMonth: 12,
-    endDay: 31,
-    images: [],
-  });
-}
-
 const versusChecks = (exists: boolean, joined: boolean): ClassicVersusChecks => ({
   doesClassicVersusGameExist: vi.fn(async () => exists),
   isPlayerInClassicVersusGame: vi.fn(async () => joined),
@@ -70,7 +57,7 @@ async function open(location: string, options: RouteOptions = {}) {
   const data = router.useMemory([location], {
     pages: fakePages,
     findImageOrderingGame: async (id) =>
-      id === "easter" || id === "holy_week" ? imageOrderingGame(id) : null,
+      id === "easter" || id === "holy_week" ? yearRoundImageOrderingGame(id) : null,
     ...options,
   });
   await act(async () => {
@@ -132,7 +119,7 @@ describe("route table", () => {
     ["/holy-week", "holy_week"],
     ["/image-ordering/easter", "easter"],
   ])("%s looks up the Image Ordering game %s and opens its page", async (location, id) => {
-    const find = vi.fn(async (gameId: string) => imageOrderingGame(gameId));
+    const find = vi.fn(async (gameId: string) => yearRoundImageOrderingGame(gameId));
     await open(location, { findImageOrderingGame: find });
     await screen.findByRole("main");
     expect(find).toHaveBeenCalledWith(id);

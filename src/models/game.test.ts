@@ -1,3 +1,4 @@
+import { yearRoundImageOrderingGame } from "../test/image_ordering_fixtures";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forceRefreshToday, setForceRefreshToday } from "../globals";
 import type { MemoryAnswer } from "../platform/http";
@@ -310,20 +311,12 @@ describe("restoring the day's progress", () => {
   });
 
   it("reads the played-today flags of the listed Image Ordering games", async () => {
-    const listed = (id: string) =>
-      new ImageOrderingGame({
-        id,
-        displayName: id,
-        description: "",
-        assetImage: "",
-        startMonth: 1,
-        startDay: 1,
-        endMonth: 12,
-        endDay: 31,
-        images: [],
-      });
     ImageOrderingGamesRegistry.setFetcher(
-      async () => new SuccessState([listed("easter"), listed("christmas")]),
+      async () =>
+        new SuccessState([
+          yearRoundImageOrderingGame("easter"),
+          yearRoundImageOrderingGame("christmas"),
+        ]),
     );
     start(may31, { day: day150, "played-easter-today": true, "played-holy-week-today": true });
     const loaded = await loadToday();
@@ -334,7 +327,9 @@ describe("restoring the day's progress", () => {
     ).toEqual([true, false, true, false]);
 
     // A listed holy-week game decides its own flag.
-    ImageOrderingGamesRegistry.setFetcher(async () => new SuccessState([listed("holy_week")]));
+    ImageOrderingGamesRegistry.setFetcher(
+      async () => new SuccessState([yearRoundImageOrderingGame("holy_week")]),
+    );
     setForceRefreshToday(true);
     expect((await loadToday()).hasPlayedImageOrderingGame("holy_week")).toBe(false);
   });
