@@ -3,7 +3,7 @@
  * promotional actions. Every other link is left alone.
  */
 import { platform } from "../platform/index";
-import { router } from "../routes";
+import { router } from "../page_stack";
 import { settings } from "../settings";
 
 /** The location a link on `webDomain` opens, or null when the app leaves the link alone. */

@@ -50,7 +50,7 @@ import { usePageRoute } from "../navigation_observers";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
 import { PushNotificationHelper } from "../push";
-import { router } from "../routes";
+import { router } from "../page_stack";
 import { ClassicWidgetService } from "../services/classic_widget_service";
 import { VerseImageCache } from "../services/image_cache";
 import { settings } from "../settings";

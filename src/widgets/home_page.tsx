@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import IconButton from "@mui/material/IconButton";
-import { router } from "../routes";
+import { router } from "../page_stack";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { dayStatsKey } from "../models/classic_stats";

@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { OnboardingConfig } from "../models/onboarding_config";
-import { router } from "../routes";
+import { router } from "../page_stack";
 import { backgroundColor, gameModeText } from "../theme";
 
 function describe(value: unknown): string {

@@ -4,7 +4,7 @@
  */
 import { useEffect } from "react";
 import Box from "@mui/material/Box";
-import { router } from "../routes";
+import { router } from "../page_stack";
 import { PromoActionService } from "../services/promo_action_service";
 import { backgroundColor } from "../theme";
 

@@ -9,7 +9,7 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { OnboardingConfig } from "../models/onboarding_config";
 import { platform } from "../platform/index";
-import { router } from "../routes";
+import { router } from "../page_stack";
 import { settings } from "../settings";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { AssetPicture } from "./cached_picture";

@@ -9,7 +9,7 @@ import { useEffect, useState } from "react";
 import { api } from "../../models/api";
 import type { Game } from "../../models/game";
 import { platform } from "../../platform";
-import { router } from "../../routes";
+import { router } from "../../page_stack";
 import { headingTextStyle } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
