@@ -207,8 +207,9 @@ export function crowdPlayers(count = CROWD_SIZE): Record<string, unknown>[] {
     const number = CROWD_FIRST_NUMBER + i;
     let uuid = "";
     for (let c = 0; c < 45; c++) uuid += IDENTITY_ALPHABET[next(IDENTITY_ALPHABET.length)];
-    // Counters in steps of 5 repeat often, which gives every ranking its ties.
-    const classicWins = next(60) * 5;
+    // Counters in steps repeat often, which gives every ranking its ties.
+    // Below the hand-written players' Classic wins, so those stand near the top of that ranking.
+    const classicWins = next(40) * 4;
     let name = `${CROWD_NAMES[i % CROWD_NAMES.length]}${10 + next(90)}`;
     while (names.has(name)) name += "7";
     names.add(name);
