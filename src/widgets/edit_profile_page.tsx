@@ -309,16 +309,18 @@ export class EditProfilePageState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------------
   // Colour and badge
 
-  selectColor(color: string): void {
+  /** A tap on a colour: selected at once; the returned save is not awaited by the view. */
+  selectColor(color: string): Promise<void> {
     platform.haptics.play("selectionClick");
     this.setState(() => (this._selectedColor = color));
-    void this._saveBadge();
+    return this._saveBadge();
   }
 
-  selectBadge(icon: number): void {
+  /** A tap on a badge: selected at once; the returned save is not awaited by the view. */
+  selectBadge(icon: number): Promise<void> {
     platform.haptics.play("selectionClick");
     this.setState(() => (this._selectedBadgeIcon = icon));
-    void this._saveBadge();
+    return this._saveBadge();
   }
 
   /** Sends the current pair; while a save runs, the latest pair goes out once it has answered. */
@@ -665,7 +667,7 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
                         key={color}
                         aria-label={`Color ${color}`}
                         aria-pressed={selected}
-                        onClick={() => state.selectColor(color)}
+                        onClick={() => void state.selectColor(color)}
                         sx={{
                           width: 40,
                           height: 40,
@@ -691,7 +693,7 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
                       key={badge.id}
                       badge={badge}
                       selected={badge.id === state.selectedBadgeIcon}
-                      onTap={() => state.selectBadge(badge.id)}
+                      onTap={() => void state.selectBadge(badge.id)}
                     />
                   ))}
                 </Box>
