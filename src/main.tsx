@@ -29,6 +29,7 @@ import {
   type ErrorEventTarget,
 } from "./platform/cloud";
 import { installPlatform, platform, type Platform } from "./platform/index";
+import { SystemClock } from "./platform/clock";
 import { createBrowserPlatform, createMemoryPlatform } from "./platform/install";
 import type { Preferences } from "./platform/preferences";
 import { setupHttpCache } from "./platform/response_cache";
@@ -125,7 +126,8 @@ async function installServices(create: () => Promise<Platform>): Promise<void> {
     installPlatform(await create());
   } catch (error) {
     console.log("Platform services unavailable, running on memory ones: " + String(error));
-    installPlatform(createMemoryPlatform());
+    // The memory clock stands still; the app keeps the device's.
+    installPlatform({ ...createMemoryPlatform(), clock: new SystemClock() });
   }
 }
 

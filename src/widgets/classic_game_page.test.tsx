@@ -15,7 +15,8 @@ import { SuccessState } from "../models/result";
 import { StatsProvider } from "../models/stats";
 import { Verse } from "../models/verse";
 import type { MemoryAnswer } from "../platform/http";
-import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
+import type { MemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import type { PreferenceValue } from "../platform/preferences";
 import { settings } from "../settings";
 import { Tutorial } from "../tutorial";
@@ -76,7 +77,7 @@ const extraList = {
 };
 
 function start(at: Date = noon, preferences: Record<string, PreferenceValue> = {}) {
-  memory = installMemoryPlatform({ now: at, preferences });
+  memory = installMemoryPlatformOnFakeTimers({ now: at, preferences });
   requests = [];
   memory.httpTransport.setHandler((request) => {
     const url = new URL(request.url);
