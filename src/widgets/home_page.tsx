@@ -9,7 +9,9 @@ import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import IconButton from "@mui/material/IconButton";
+import { setForceRefreshToday } from "../globals";
 import { router } from "../page_stack";
+import { platform } from "../platform";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { dayStatsKey } from "../models/classic_stats";
@@ -37,18 +39,51 @@ export const homeModeLinks: readonly ModeLink[] = [
   { title: "Edit Profile", location: "/edit-profile" },
 ];
 
-/** The day's game, loaded once when the page appears; null until it has loaded (or when it failed). */
+const dayChangeCheckMs = 1000;
+const retryAfterFailureMs = 60_000;
+
+/**
+ * The day's game, loaded when the page appears and again once local midnight has passed (checked
+ * every second and whenever the page becomes visible, as hidden tabs slow their timers); null until
+ * it has loaded (or when it failed).
+ */
 function useTodayGame(): Game | null {
   const [today, setToday] = useState<Game | null>(null);
   useEffect(() => {
     let shown = true;
-    void Game.getToday().then((result) => {
-      if (!(result instanceof SuccessState) || !result.value) return;
-      setGame(result.value);
-      if (shown) setToday(result.value);
+    let loading = false;
+    let nextVerseTime: number | null = null;
+    const load = () => {
+      loading = true;
+      void Game.getToday()
+        .then((result) => {
+          if (!(result instanceof SuccessState) || !result.value) {
+            // Tried again in a minute rather than every second.
+            if (nextVerseTime !== null) nextVerseTime = platform.clock.now() + retryAfterFailureMs;
+            return;
+          }
+          setGame(result.value);
+          if (!shown) return;
+          nextVerseTime = Game.timeUntilNextVerse();
+          setToday(result.value);
+        })
+        .finally(() => (loading = false));
+    };
+    const checkDayChange = () => {
+      if (!shown || loading || nextVerseTime === null) return;
+      if (platform.clock.now() < nextVerseTime) return;
+      setForceRefreshToday(true);
+      load();
+    };
+    load();
+    const timer = setInterval(checkDayChange, dayChangeCheckMs);
+    const stopListening = platform.lifecycle.onChange((state) => {
+      if (state === "resumed") checkDayChange();
     });
     return () => {
       shown = false;
+      clearInterval(timer);
+      stopListening();
     };
   }, []);
   return today;
