@@ -78,7 +78,6 @@ import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
 import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
-import { showResultsDialog } from "./results_dialog";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
 // ---------------------------------------------------------------------------------------------------
@@ -117,13 +116,33 @@ function wait(ms: number): Promise<void> {
  * their own.
  */
 export interface GameScreenDialogs {
+  /** Gets the results of a finished game ready during the pause before they open. */
+  prepareResults(game: Game): void;
   showResults(game: Game, onCountdownEnd: () => void): Promise<void>;
   showBibleVersionSelector(currentVersion: string, onChanged: () => void): Promise<void>;
   showAbout(): Promise<void>;
 }
 
+/** The results dialog comes in a chunk of its own, fetched once a game is over. */
+let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
+
+function loadResultsDialog(): Promise<typeof import("./results_dialog")> {
+  resultsDialog ??= import("./results_dialog").catch((error: unknown) => {
+    resultsDialog = undefined;
+    throw error;
+  });
+  return resultsDialog;
+}
+
 const appDialogs: GameScreenDialogs = {
-  showResults: (game, onCountdownEnd) => showResultsDialog({ game, onCountdownEnd }),
+  prepareResults: (game) => {
+    void loadResultsDialog().then(
+      (dialog) => dialog.prepareResultsDialog(game),
+      () => undefined,
+    );
+  },
+  showResults: async (game, onCountdownEnd) =>
+    (await loadResultsDialog()).showResultsDialog({ game, onCountdownEnd }),
   showBibleVersionSelector: (currentVersion, onChanged) =>
     showBibleVersionSelector(currentVersion, onChanged),
   showAbout: () => AboutGameDialog.show(GameType.classic),
@@ -617,6 +636,7 @@ export class GameScreenState extends ChangeNotifier {
     this._weeklyRecapCount = PushNotificationHelper.instance
       .countWeeklyRecapGame(won)
       .catch((error: unknown) => console.log(`Error counting the weekly recap: ${String(error)}`));
+    this._dialogs.prepareResults(game);
     await wait(resultsDelayMs);
     if (this.disposed) return;
     this.update(() => (this._isFinishing = false));
