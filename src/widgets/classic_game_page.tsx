@@ -23,15 +23,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useId, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -39,7 +31,6 @@ import {
   setForceRefreshToday,
   setRemindersEnabled,
 } from "../globals";
-import { GuessRow } from "../guess_row";
 import { api } from "../models/api";
 import { Game, game as currentGame, setGame } from "../models/game";
 import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../models/guess";
@@ -73,10 +64,10 @@ import {
   bookRowHeight,
 } from "./book_list_widget";
 import { CachedNetworkPicture } from "./cached_picture";
+import { BoardRow, ClassicKeypad, guessSignature, ScaleDownToFit } from "./classic_board_parts";
 import { ClassicSettingsSheet, hardModeOrange } from "./classic_settings_sheet";
 import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
-import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
@@ -959,6 +950,9 @@ function ClassicAppBar({ state }: { state: GameScreenState }) {
   );
 }
 
+/** What the rows after the one being entered show; never changed. */
+const emptyGuess = new Guess();
+
 function Board({ state, game }: { state: GameScreenState; game: Game }) {
   const over = game.isOver();
   const finishing = state.isFinishing;
@@ -991,23 +985,31 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       </Box>
       <Box role="group" aria-label="Board" sx={{ width: "100%" }}>
         {Array.from({ length: game.maxGuesses }, (_, i) => {
+          const label = `Guess ${i + 1}`;
           if (i < n) {
+            const guess = game.guesses[i]!;
             return (
-              <GuessRow key={`submitted_${i}`} guess={game.guesses[i]!} label={`Guess ${i + 1}`} />
+              <BoardRow
+                key={`submitted_${i}`}
+                guess={guess}
+                label={label}
+                signature={guessSignature(guess)}
+              />
             );
           }
           if (i === n && !over) {
+            const guess = state.currentGuess;
             return (
               <Box
                 key="current"
                 onClick={() => state._chooseBook()}
                 sx={{ cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
               >
-                <GuessRow guess={state.currentGuess} label={`Guess ${i + 1}`} />
+                <BoardRow guess={guess} label={label} signature={guessSignature(guess)} />
               </Box>
             );
           }
-          return <GuessRow key={`empty_${i}`} guess={new Guess()} label={`Guess ${i + 1}`} />;
+          return <BoardRow key={`empty_${i}`} guess={emptyGuess} label={label} signature="empty" />;
         })}
       </Box>
       {/* The input sits low on the page, where a thumb reaches it. */}
@@ -1105,45 +1107,6 @@ function BoardHeader({ state, game }: { state: GameScreenState; game: Game }) {
   );
 }
 
-/** A centred row that shrinks as a whole, rather than wrapping, when the screen is too narrow. */
-function ScaleDownToFit({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const available = outer.current?.clientWidth ?? 0;
-      const needed = inner.current?.scrollWidth ?? 0;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    if (outer.current) observer.observe(outer.current);
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  });
-  return (
-    <Box ref={outer} sx={{ width: "100%", px: 1.5, boxSizing: "border-box", pt: 1 }}>
-      <Box
-        ref={inner}
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "8px",
-          width: "max-content",
-          mx: "auto",
-          transformOrigin: "center top",
-        }}
-        style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 function InputArea({ state }: { state: GameScreenState }) {
   const hint = state._hintText();
   return (
@@ -1169,11 +1132,7 @@ function InputArea({ state }: { state: GameScreenState }) {
       >
         Choose Book
       </ButtonBase>
-      <NumberKeypad
-        onDigit={(d) => state._didChooseNumber(d)}
-        onBackspace={() => state._backspace()}
-        onSubmit={() => state._submitGuess()}
-      />
+      <ClassicKeypad actions={state} />
       {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
       <Box
         component="p"
