@@ -2,7 +2,7 @@
  * The route table, its redirects and error pages. It imports the pages; pages navigate through the
  * page stack (page_stack.tsx) and never import this file.
  */
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   isRouteErrorResponse,
   useLocation,
@@ -21,7 +21,6 @@ import { OnboardingConfig } from "./models/onboarding_config";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
-import { ClassicGamePage } from "./widgets/classic_game_page";
 import { HomePage } from "./widgets/home_page";
 import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
@@ -71,12 +70,17 @@ export interface RoutePages {
   ImageOrderingGamePage: ComponentType<{ game: ImageOrderingGame }>;
 }
 
+/** The Classic page comes with its own chunk: the first screen is the home page. */
+const LazyClassicGamePage = lazy(() =>
+  import("./widgets/classic_game_page").then((m) => ({ default: m.ClassicGamePage })),
+);
+
 /** Each mode replaces its placeholder here with its page, loaded lazily. */
 export const defaultPages: RoutePages = {
   HomePage,
   WebLandingPage,
   OnboardingPage: OnboardingPlaceholderPage,
-  ClassicGamePage,
+  ClassicGamePage: LazyClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
   PromoActionPage,
