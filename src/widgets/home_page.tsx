@@ -112,12 +112,14 @@ export type HomeEntry =
 
 /** What the page opens above itself; tests put in their own. */
 export interface HomeDialogs {
+  showAlert(title: string, message: string): void;
   showNotificationsDisabled(): Promise<void>;
   showAbout(): Promise<void>;
   showComingSoon(game: ImageOrderingGame): Promise<void>;
 }
 
 const appDialogs: HomeDialogs = {
+  showAlert,
   showNotificationsDisabled: () => showNotificationsDisabledDialog(),
   showAbout: () => AboutGameDialog.show(GameType.home),
   showComingSoon: (game) =>
@@ -294,7 +296,7 @@ export class HomePageState extends ChangeNotifier {
           return;
         }
         if (!(await helper.scheduleDailyVerse(currentGame))) {
-          showAlert(reminderAlertTitle, remindersFailedMessage);
+          this._dialogs.showAlert(reminderAlertTitle, remindersFailedMessage);
           return;
         }
         void prefs.setBool(reminderKey, true).catch((error: unknown) => {
@@ -311,7 +313,10 @@ export class HomePageState extends ChangeNotifier {
   }
 
   showReminderAlert(): void {
-    showAlert(reminderAlertTitle, remindersEnabled ? remindersOnMessage : remindersOffMessage);
+    this._dialogs.showAlert(
+      reminderAlertTitle,
+      remindersEnabled ? remindersOnMessage : remindersOffMessage,
+    );
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -443,7 +448,7 @@ export class HomePageState extends ChangeNotifier {
       if (listed.isUpcoming()) {
         await this._dialogs.showComingSoon(listed);
       } else if (currentGame.hasPlayedImageOrderingGame(listed.id)) {
-        showAlert(`${listed.displayName} GAME`, playedTodayMessage);
+        this._dialogs.showAlert(`${listed.displayName} GAME`, playedTodayMessage);
       } else {
         await push(`/image-ordering/${encodeURIComponent(listed.id)}`);
         // What the game page recorded shows at once.
