@@ -2,7 +2,7 @@
  * The route table, its redirects and error pages. It imports the pages; pages navigate through the
  * page stack (page_stack.tsx) and never import this file.
  */
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   isRouteErrorResponse,
   useLocation,
@@ -23,7 +23,7 @@ import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { ClassicGamePage } from "./widgets/classic_game_page";
 import { HomePage } from "./widgets/home_page";
-import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
+import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
 import { WebLandingPage } from "./widgets/web_landing_page";
 
@@ -71,11 +71,20 @@ export interface RoutePages {
   ImageOrderingGamePage: ComponentType<{ game: ImageOrderingGame }>;
 }
 
+/** The first-run flow, with the steps of this run fixed when its route is built. */
+const OnboardingRoutePage = lazy(() =>
+  import("./widgets/onboarding/onboarding_page").then(({ OnboardingPage }) => ({
+    default: function OnboardingRoute() {
+      return <OnboardingPage config={OnboardingConfig.forCurrentPlatform()} />;
+    },
+  })),
+);
+
 /** Each mode replaces its placeholder here with its page, loaded lazily. */
 export const defaultPages: RoutePages = {
   HomePage,
   WebLandingPage,
-  OnboardingPage: OnboardingPlaceholderPage,
+  OnboardingPage: OnboardingRoutePage,
   ClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
