@@ -18,6 +18,7 @@ import Typography from "@mui/material/Typography";
 import { api } from "./models/api";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./models/image_ordering_game";
 import { OnboardingConfig } from "./models/onboarding_config";
+import { transferIdentity } from "./models/transfer_link";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
@@ -84,6 +85,21 @@ const OnboardingRoutePage = lazy(() =>
   })),
 );
 
+const LeaderboardTabsPage = lazy(() =>
+  import("./widgets/leaderboard_tabs_page").then((m) => ({ default: m.LeaderboardTabsPage })),
+);
+const EditProfilePage = lazy(() =>
+  import("./widgets/edit_profile_page").then((m) => ({ default: m.EditProfilePage })),
+);
+const MinistryDeclarationPage = lazy(() =>
+  import("./widgets/ministry_declaration_page").then((m) => ({
+    default: m.MinistryDeclarationPage,
+  })),
+);
+const TransferAccountPage = lazy(() =>
+  import("./widgets/transfer_account_page").then((m) => ({ default: m.TransferAccountPage })),
+);
+
 /** Each mode replaces its placeholder here with its page, loaded lazily. */
 export const defaultPages: RoutePages = {
   HomePage,
@@ -99,10 +115,10 @@ export const defaultPages: RoutePages = {
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
   ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
-  LeaderboardTabsPage: placeholderPage("Leaderboard"),
-  EditProfilePage: placeholderPage("Edit Profile"),
-  MinistryDeclarationPage: placeholderPage("Ministry"),
-  TransferAccountPage: placeholderPage("Transfer Account"),
+  LeaderboardTabsPage,
+  EditProfilePage,
+  MinistryDeclarationPage,
+  TransferAccountPage,
   ImageOrderingGamePage: placeholderPage("Image Ordering"),
 };
 
@@ -112,6 +128,16 @@ export function parseCrosswordId(text: string | undefined): number | undefined {
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * A transfer link carries an account's identity, the player's only credential: once the page has
+ * read it, the address bar and the history entry keep the path alone.
+ */
+function forgetTransferQuery(): void {
+  if (typeof window === "undefined" || window.location.search === "") return;
+  if (!window.location.pathname.endsWith("/transferaccount")) return;
+  window.history.replaceState(window.history.state, "", window.location.pathname);
 }
 
 /** The two existence checks behind "/classic-versus". */
@@ -297,7 +323,8 @@ export function buildRoutes(appRouter: AppRouter, options: RouteOptions = {}): R
   }
   function TransferRoute() {
     const [query] = useSearchParams();
-    const uuid = query.get("uuid");
+    const uuid = transferIdentity(query.get("uuid"));
+    useEffect(forgetTransferQuery, []);
     if (!uuid) return <CenteredText size={18}>Invalid transfer link</CenteredText>;
     return <pages.TransferAccountPage uuid={uuid} />;
   }
