@@ -2,7 +2,7 @@
  * The route table, its redirects and error pages. It imports the pages; pages navigate through the
  * page stack (page_stack.tsx) and never import this file.
  */
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   isRouteErrorResponse,
   useLocation,
@@ -80,8 +80,14 @@ export const defaultPages: RoutePages = {
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
   PromoActionPage,
-  CrosswordGamePage: placeholderPage("Crossword"),
-  CrosswordPastPuzzlesPage: placeholderPage("Past Crosswords"),
+  CrosswordGamePage: lazy(() =>
+    import("./widgets/crossword_game_page").then((m) => ({ default: m.CrosswordGamePage })),
+  ),
+  CrosswordPastPuzzlesPage: lazy(() =>
+    import("./widgets/crossword_past_puzzles_page").then((m) => ({
+      default: m.CrosswordPastPuzzlesPage,
+    })),
+  ),
   VerseFlowGamePage: placeholderPage("Vodir Izirod"),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
@@ -93,11 +99,10 @@ export const defaultPages: RoutePages = {
   ImageOrderingGamePage: placeholderPage("Image Ordering"),
 };
 
-/** A puzzle number from the path: only a whole decimal number counts, else today's puzzle. */
+/** A puzzle number from the path: only decimal digits count, anything else is today's puzzle. */
 export function parseCrosswordId(text: string | undefined): number | undefined {
-  const trimmed = text?.trim() ?? "";
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
