@@ -52,7 +52,17 @@ export function CrosswordBoard({ state, puzzle, width }: CrosswordBoardProps) {
   const shrink = selected ? scale : 1;
   const lift = selected ? idleWidth - idleWidth * scale : 0;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 1, pb: 3 }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        pt: 1,
+        pb: 3,
+        fontFamily: bricolageFontFamily,
+        fontVariationSettings: '"wght" 450',
+      }}
+    >
       <Box
         style={{
           transform: shrink === 1 ? undefined : `scale(${shrink})`,
@@ -200,7 +210,8 @@ function ClueItem({ clue, state }: { clue: CrosswordClue; state: CrosswordGamePa
         gap: 0.5,
         py: 0.75,
         textAlign: "left",
-        fontSize: 14,
+        fontFamily: "inherit",
+        fontSize: 15,
         lineHeight: 1.3,
         color: solved ? clueGreen : unsolvedClueColour,
         cursor: solved ? "default" : "pointer",
