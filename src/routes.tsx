@@ -21,9 +21,8 @@ import { OnboardingConfig } from "./models/onboarding_config";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
-import { ClassicGamePage } from "./widgets/classic_game_page";
 import { HomePage } from "./widgets/home_page";
-import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
+import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
 import { WebLandingPage } from "./widgets/web_landing_page";
 
@@ -71,12 +70,26 @@ export interface RoutePages {
   ImageOrderingGamePage: ComponentType<{ game: ImageOrderingGame }>;
 }
 
+/** The Classic page comes with its own chunk: the first screen is the home page. */
+const LazyClassicGamePage = lazy(() =>
+  import("./widgets/classic_game_page").then((m) => ({ default: m.ClassicGamePage })),
+);
+
+/** The first-run flow, with the steps of this run fixed when its route is built. */
+const OnboardingRoutePage = lazy(() =>
+  import("./widgets/onboarding/onboarding_page").then(({ OnboardingPage }) => ({
+    default: function OnboardingRoute() {
+      return <OnboardingPage config={OnboardingConfig.forCurrentPlatform()} />;
+    },
+  })),
+);
+
 /** Each mode replaces its placeholder here with its page, loaded lazily. */
 export const defaultPages: RoutePages = {
   HomePage,
   WebLandingPage,
-  OnboardingPage: OnboardingPlaceholderPage,
-  ClassicGamePage,
+  OnboardingPage: OnboardingRoutePage,
+  ClassicGamePage: LazyClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
   PromoActionPage,

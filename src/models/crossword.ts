@@ -166,7 +166,10 @@ export class PastPuzzle {
   /** "id" and "date" (seconds since the Unix epoch) are required. */
   static fromJson(value: unknown): PastPuzzle {
     const json = asObject(value, "a past puzzle");
-    return new PastPuzzle(requiredInt(json, "id"), new Date(requiredInt(json, "date") * 1000));
+    const date = new Date(requiredInt(json, "date") * 1000);
+    // A number past the range of dates would otherwise make an entry that cannot be shown.
+    if (Number.isNaN(date.getTime())) throw new JsonFormatError('"date" must be a moment');
+    return new PastPuzzle(requiredInt(json, "id"), date);
   }
 }
 
