@@ -109,8 +109,14 @@ export const defaultPages: RoutePages = {
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
   PromoActionPage,
-  CrosswordGamePage: placeholderPage("Crossword"),
-  CrosswordPastPuzzlesPage: placeholderPage("Past Crosswords"),
+  CrosswordGamePage: lazy(() =>
+    import("./widgets/crossword_game_page").then((m) => ({ default: m.CrosswordGamePage })),
+  ),
+  CrosswordPastPuzzlesPage: lazy(() =>
+    import("./widgets/crossword_past_puzzles_page").then((m) => ({
+      default: m.CrosswordPastPuzzlesPage,
+    })),
+  ),
   VerseFlowGamePage: placeholderPage("Vodir Izirod"),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
@@ -122,11 +128,10 @@ export const defaultPages: RoutePages = {
   ImageOrderingGamePage: placeholderPage("Image Ordering"),
 };
 
-/** A puzzle number from the path: only a whole decimal number counts, else today's puzzle. */
+/** A puzzle number from the path: only decimal digits count, anything else is today's puzzle. */
 export function parseCrosswordId(text: string | undefined): number | undefined {
-  const trimmed = text?.trim() ?? "";
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
