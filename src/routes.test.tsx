@@ -191,10 +191,12 @@ describe("route table", () => {
     expect(await screen.findByRole("main", { name: "HomePage" })).toBeInTheDocument();
   });
 
-  it("parses only whole decimal numbers as puzzle numbers", () => {
+  it("parses only decimal digits as puzzle numbers", () => {
     expect(
-      ["12", "007", "-3", "12abc", "1.5", "", "0x10", "99999999999999999999"].map(parseCrosswordId),
-    ).toEqual([12, 7, -3, undefined, undefined, undefined, undefined, undefined]);
+      ["12", "007", "-3", "+4", " 5", "12abc", "1.5", "", "0x10", "99999999999999999999"].map(
+        parseCrosswordId,
+      ),
+    ).toEqual([12, 7, ...Array<undefined>(8).fill(undefined)]);
   });
 });
 

@@ -22,9 +22,8 @@ import { transferIdentity } from "./models/transfer_link";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
-import { ClassicGamePage } from "./widgets/classic_game_page";
 import { HomePage } from "./widgets/home_page";
-import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
+import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
 import { WebLandingPage } from "./widgets/web_landing_page";
 
@@ -72,6 +71,20 @@ export interface RoutePages {
   ImageOrderingGamePage: ComponentType<{ game: ImageOrderingGame }>;
 }
 
+/** The Classic page comes with its own chunk: the first screen is the home page. */
+const LazyClassicGamePage = lazy(() =>
+  import("./widgets/classic_game_page").then((m) => ({ default: m.ClassicGamePage })),
+);
+
+/** The first-run flow, with the steps of this run fixed when its route is built. */
+const OnboardingRoutePage = lazy(() =>
+  import("./widgets/onboarding/onboarding_page").then(({ OnboardingPage }) => ({
+    default: function OnboardingRoute() {
+      return <OnboardingPage config={OnboardingConfig.forCurrentPlatform()} />;
+    },
+  })),
+);
+
 const LeaderboardTabsPage = lazy(() =>
   import("./widgets/leaderboard_tabs_page").then((m) => ({ default: m.LeaderboardTabsPage })),
 );
@@ -91,13 +104,19 @@ const TransferAccountPage = lazy(() =>
 export const defaultPages: RoutePages = {
   HomePage,
   WebLandingPage,
-  OnboardingPage: OnboardingPlaceholderPage,
-  ClassicGamePage,
+  OnboardingPage: OnboardingRoutePage,
+  ClassicGamePage: LazyClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
   BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
   PromoActionPage,
-  CrosswordGamePage: placeholderPage("Crossword"),
-  CrosswordPastPuzzlesPage: placeholderPage("Past Crosswords"),
+  CrosswordGamePage: lazy(() =>
+    import("./widgets/crossword_game_page").then((m) => ({ default: m.CrosswordGamePage })),
+  ),
+  CrosswordPastPuzzlesPage: lazy(() =>
+    import("./widgets/crossword_past_puzzles_page").then((m) => ({
+      default: m.CrosswordPastPuzzlesPage,
+    })),
+  ),
   VerseFlowGamePage: placeholderPage("Vodir Izirod"),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
@@ -109,11 +128,10 @@ export const defaultPages: RoutePages = {
   ImageOrderingGamePage: placeholderPage("Image Ordering"),
 };
 
-/** A puzzle number from the path: only a whole decimal number counts, else today's puzzle. */
+/** A puzzle number from the path: only decimal digits count, anything else is today's puzzle. */
 export function parseCrosswordId(text: string | undefined): number | undefined {
-  const trimmed = text?.trim() ?? "";
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
