@@ -495,7 +495,8 @@ function BadgeCell({
         position: "relative",
         width: "100%",
         aspectRatio: "1",
-        borderRadius: "12px",
+        // Round like the badge pictures, so the ring of the selected one follows them.
+        borderRadius: "50%",
         overflow: "hidden",
         outline: selected ? "3px solid #FFFFFF" : "none",
         outlineOffset: "-3px",
