@@ -1,5 +1,5 @@
 import { useStandin } from "../src/test/standin.ts";
-import playersFile from "./fixtures/players.json" with { type: "json" };
+import { defaultFixtures } from "./fixtures.ts";
 import { postForm } from "./test_support.ts";
 
 // Players pile up in a long local session and in the browser tests; the stand-in must take them
@@ -44,7 +44,7 @@ describe("the stand-in with many players", () => {
       string,
       { ClassicGames?: number }
     >;
-    expect(Object.keys(node)).toHaveLength(PLAYERS + playersFile.players.length);
+    expect(Object.keys(node)).toHaveLength(PLAYERS + defaultFixtures().players.length);
     expect(node[ids.at(-1)!]?.ClassicGames).toBe(9);
     const top = (await (
       await fetch(`${standin.url()}/rtdb/players.json?orderBy=%22ClassicGames%22&limitToLast=3`)
