@@ -31,6 +31,7 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { showAlert } from "./alert";
 import { assetUrl, CachedNetworkPicture } from "./cached_picture";
+import { useCursorAtEnd } from "./cursor_at_end";
 import { showPrivacyNotice } from "./privacy_notice_dialog";
 import { stripWhitespace } from "./nickname_dialog";
 
@@ -525,6 +526,7 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
     return () => state.dispose();
   }, [state]);
   useListenable(state);
+  const nicknameCursor = useCursorAtEnd();
   const player = state.player;
 
   return (
@@ -598,18 +600,13 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
           <Section label="Nickname" htmlFor="profile-nickname">
             <InputBase
               id="profile-nickname"
+              inputRef={nicknameCursor.ref}
               value={state.nicknameText}
               placeholder="Enter nickname"
               inputProps={{ enterKeyHint: "done", autoCapitalize: "off", spellCheck: false }}
               onChange={(event) => {
-                const input = event.target as HTMLInputElement;
-                const typed = input.value;
-                if (state.changeNickname(typed) !== typed) {
-                  // The stripped text puts the cursor at its end.
-                  requestAnimationFrame(() =>
-                    input.setSelectionRange(input.value.length, input.value.length),
-                  );
-                }
+                const typed = event.target.value;
+                if (state.changeNickname(typed) !== typed) nicknameCursor.collapse();
               }}
               onKeyDown={(event) => {
                 if (event.key !== "Enter") return;
