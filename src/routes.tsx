@@ -2,7 +2,7 @@
  * The route table, its redirects and error pages. It imports the pages; pages navigate through the
  * page stack (page_stack.tsx) and never import this file.
  */
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   isRouteErrorResponse,
   useLocation,
@@ -82,7 +82,11 @@ export const defaultPages: RoutePages = {
   PromoActionPage,
   CrosswordGamePage: placeholderPage("Crossword"),
   CrosswordPastPuzzlesPage: placeholderPage("Past Crosswords"),
-  VerseFlowGamePage: placeholderPage("Vodir Izirod"),
+  VerseFlowGamePage: lazy(() =>
+    import("./widgets/verse_flow_game_page").then((m) => ({
+      default: () => <m.VerseFlowGamePage />,
+    })),
+  ),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
   ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
