@@ -297,6 +297,7 @@ function LaneRow({ row, isFront, register }: LaneRowProps) {
     <Box
       ref={register}
       data-testid="verse-flow-row"
+      data-row={row.id}
       data-front={isFront ? "true" : undefined}
       sx={{
         position: "absolute",
