@@ -12,6 +12,7 @@ import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import Box from "@mui/material/Box";
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -53,13 +54,47 @@ const shakeFrames: Keyframe[] = Array.from({ length: 41 }, (_, i) => {
   return { transform: `translate3d(${(8 * Math.sin(v * 4 * Math.PI)).toFixed(2)}px, 0, 0)` };
 });
 
+/** The elements of one card that a frame writes to. */
+interface CardElements {
+  card: HTMLElement;
+  /** The front row's brighter border and glow, faded in by opacity. */
+  emphasis: HTMLElement | null;
+  chevron: Element | null;
+  word: HTMLElement | null;
+}
+
 interface RowElements {
-  row: HTMLDivElement;
-  cards: [HTMLDivElement | null, HTMLDivElement | null];
+  row: HTMLElement;
+  cards: CardElements[];
+  /** What was last written, so that a frame only touches what changed. */
+  written: Map<string, string>;
 }
 
 /** Every element a frame writes to, by row id. */
 type RowRegistry = Map<number, RowElements>;
+
+function findRowElements(row: HTMLElement): RowElements {
+  const cards = [...row.querySelectorAll<HTMLElement>("[data-card]")].map((card) => ({
+    card,
+    emphasis: card.querySelector<HTMLElement>("[data-emphasis]"),
+    chevron: card.querySelector("[data-chevron]"),
+    word: card.querySelector<HTMLElement>("[data-word]"),
+  }));
+  return { row, cards, written: new Map() };
+}
+
+/** Sets one style property unless it already holds `value`. */
+function write(
+  elements: RowElements,
+  key: string,
+  target: Element | null,
+  property: "transform" | "opacity" | "visibility",
+  value: string,
+): void {
+  if (!target || elements.written.get(key) === value) return;
+  elements.written.set(key, value);
+  (target as HTMLElement | SVGElement).style[property] = value;
+}
 
 /** Writes one frame of the game onto the lane's elements. */
 function drawFrame(game: VerseFlowGame, rows: RowRegistry, trail: TrailElements | null): void {
@@ -70,27 +105,24 @@ function drawFrame(game: VerseFlowGame, rows: RowRegistry, trail: TrailElements 
     if (!elements) continue;
     const top = height - row.y * height - rowHeight;
     const emphasis = row === front ? row.intro : 0;
-    const style = elements.row.style;
-    style.transform = `translate3d(0, ${top.toFixed(2)}px, 0)`;
+    write(elements, "t", elements.row, "transform", `translate3d(0, ${top.toFixed(1)}px, 0)`);
     const rowOpacity = row.flying ? 1 : row.resolved ? 0 : lerp(0.6, 1, emphasis);
-    style.opacity = String(clamp01(row.opacity) * rowOpacity);
-    style.visibility = top > height ? "hidden" : "visible";
+    write(elements, "o", elements.row, "opacity", (clamp01(row.opacity) * rowOpacity).toFixed(3));
+    write(elements, "v", elements.row, "visibility", top > height ? "hidden" : "visible");
     const wordSide = row.step.correctOnLeft ? 0 : 1;
-    for (const side of [0, 1] as const) {
-      const card = elements.cards[side];
-      if (!card) continue;
+    elements.cards.forEach((card, side) => {
       if (row.flying) {
-        if (side === wordSide) {
-          card.style.transform = `translate3d(${row.flyX.toFixed(1)}px, 0, 0) rotate(${row.rotation.toFixed(3)}rad)`;
-        }
-        continue;
+        if (side !== wordSide) return;
+        const turn = `translate3d(${row.flyX.toFixed(1)}px, 0, 0) rotate(${row.rotation.toFixed(3)}rad)`;
+        write(elements, `f${side}`, card.card, "transform", turn);
+        return;
       }
-      card.style.setProperty("--emphasis", emphasis.toFixed(3));
-      card.style.setProperty(
-        "--word-scale",
-        (lerp(wordSize, frontWordSize, emphasis) / wordSize).toFixed(3),
-      );
-    }
+      const e = emphasis.toFixed(3);
+      write(elements, `e${side}`, card.emphasis, "opacity", e);
+      write(elements, `c${side}`, card.chevron, "opacity", (emphasis * 0.4).toFixed(3));
+      const scale = (lerp(wordSize, frontWordSize, emphasis) / wordSize).toFixed(3);
+      write(elements, `w${side}`, card.word, "transform", `scale(${scale})`);
+    });
   }
   if (trail) drawTrail(game, trail);
 }
@@ -221,13 +253,23 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
     draw();
   };
 
-  const registerRow = (row: FloatingRow) => (element: HTMLDivElement | null) => {
-    if (element) {
-      const cards = element.querySelectorAll<HTMLDivElement>("[data-card]");
-      rowsRef.current.set(row.id, { row: element, cards: [cards[0] ?? null, cards[1] ?? null] });
-    } else {
-      rowsRef.current.delete(row.id);
+  // One ref callback per row for the row's lifetime, so that rows which did not change skip
+  // their render.
+  const registrars = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
+  const registerRow = (row: FloatingRow) => {
+    let register = registrars.current.get(row.id);
+    if (!register) {
+      register = (element) => {
+        if (element) {
+          rowsRef.current.set(row.id, findRowElements(element));
+        } else {
+          rowsRef.current.delete(row.id);
+          registrars.current.delete(row.id);
+        }
+      };
+      registrars.current.set(row.id, register);
     }
+    return register;
   };
 
   const shown = game.rows.filter((row) => !row.resolved || row.opacity > 0);
@@ -256,7 +298,13 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
       <Box ref={contentRef} sx={{ position: "absolute", inset: 0 }}>
         <LaneGuides />
         {shown.map((row) => (
-          <LaneRow key={row.id} row={row} isFront={row === front} register={registerRow(row)} />
+          <LaneRow
+            key={row.id}
+            row={row}
+            flying={row.flying}
+            isFront={row === front}
+            register={registerRow(row)}
+          />
         ))}
         <SwipeTrail trailRef={trailRef} />
       </Box>
@@ -284,11 +332,13 @@ function LaneGuides() {
 
 interface LaneRowProps {
   row: FloatingRow;
+  /** Passed apart from the row, which changes in place, so that the memo sees the change. */
+  flying: boolean;
   isFront: boolean;
   register: (element: HTMLDivElement | null) => void;
 }
 
-function LaneRow({ row, isFront, register }: LaneRowProps) {
+const LaneRow = memo(function LaneRow({ row, flying, isFront, register }: LaneRowProps) {
   const { step } = row;
   const left = step.correctOnLeft ? step.word : step.decoy;
   const right = step.correctOnLeft ? step.decoy : step.word;
@@ -313,11 +363,11 @@ function LaneRow({ row, isFront, register }: LaneRowProps) {
         pointerEvents: "none",
       }}
     >
-      <LaneCard word={left} side="left" flying={row.flying} isWord={wordSide === "left"} />
-      <LaneCard word={right} side="right" flying={row.flying} isWord={wordSide === "right"} />
+      <LaneCard word={left} side="left" flying={flying} isWord={wordSide === "left"} />
+      <LaneCard word={right} side="right" flying={flying} isWord={wordSide === "right"} />
     </Box>
   );
-}
+});
 
 interface LaneCardProps {
   word: string;
@@ -330,7 +380,7 @@ interface LaneCardProps {
 /**
  * One word card. Its emphasis as the front row (brighter, thicker border, a glow, a chevron, a
  * larger word) is a second layer faded in by opacity and the word's scale, both set per frame
- * through CSS variables, so that no frame changes a size or a border.
+ * by the lane, so that no frame changes a size or a border.
  */
 function LaneCard({ word, side, flying, isWord }: LaneCardProps) {
   const hidden = flying && !isWord;
@@ -345,8 +395,6 @@ function LaneCard({ word, side, flying, isWord }: LaneCardProps) {
         minWidth: 0,
         visibility: hidden ? "hidden" : "visible",
         willChange: flying ? "transform" : undefined,
-        "--emphasis": 0,
-        "--word-scale": 1,
       }}
     >
       <Box
@@ -360,13 +408,14 @@ function LaneCard({ word, side, flying, isWord }: LaneCardProps) {
       />
       {!flying && (
         <Box
+          data-emphasis=""
           sx={{
             position: "absolute",
             inset: 0,
             borderRadius: "6px",
             border: "2px solid rgba(255, 255, 255, 0.35)",
             boxShadow: "0 0 16px 1px rgba(42, 42, 42, 0.5)",
-            opacity: "var(--emphasis)",
+            opacity: 0,
           }}
         />
       )}
@@ -385,25 +434,27 @@ function LaneCard({ word, side, flying, isWord }: LaneCardProps) {
         {!flying && (
           <Chevron
             aria-hidden="true"
+            data-chevron=""
             sx={{
               position: "absolute",
               top: 2,
               fontSize: 20,
               color: "#FFFFFF",
-              opacity: "calc(var(--emphasis) * 0.4)",
+              opacity: 0,
             }}
           />
         )}
         <Box
           component="span"
+          data-word=""
           sx={{
+            display: "inline-block",
             color: "#FFFFFF",
             fontWeight: 700,
             fontFamily: bricolageFontFamily,
             fontSize: wordSize,
             lineHeight: 1.2,
             whiteSpace: "nowrap",
-            transform: "scale(var(--word-scale))",
           }}
         >
           {word}

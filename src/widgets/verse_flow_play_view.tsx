@@ -15,8 +15,8 @@ import ShareRounded from "@mui/icons-material/ShareRounded";
 import TextFieldsRounded from "@mui/icons-material/TextFieldsRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { keyframes } from "@mui/material/styles";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { keyframes, styled } from "@mui/material/styles";
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { startingLives, verseWindow, type VerseFlowGame } from "../models/verse_flow_game";
 import { bricolageFontFamily } from "../theme";
@@ -83,21 +83,21 @@ export function VerseFlowPlayView({ state, onLeave }: VerseFlowPlayViewProps) {
             "linear-gradient(to right, rgba(231, 76, 60, 0), rgba(231, 76, 60, 0.6), rgba(231, 76, 60, 0.6), rgba(231, 76, 60, 0))",
         }}
       />
-      <VerseFlowLane key={gameKey(game)} state={state} game={game} laneRef={laneRef} />
+      <VerseFlowLane key={`lane-${gameKey(game)}`} state={state} game={game} laneRef={laneRef} />
       <Box sx={{ height: 12, flex: "none" }} />
       {game.burstCount > 0 && (
         <ParticleBurst
-          key={`${gameKey(game)}-${game.burstCount}`}
+          key={`burst-${gameKey(game)}-${game.burstCount}`}
           game={game}
           offsetX={laneOffset.x}
           offsetY={laneOffset.y}
         />
       )}
       {game.isVerseComplete && (
-        <EndPanel key={gameKey(game)} state={state} game={game} onLeave={onLeave} />
+        <EndPanel key={`won-${gameKey(game)}`} state={state} game={game} onLeave={onLeave} />
       )}
       {game.isGameOver && (
-        <EndPanel key={gameKey(game)} state={state} game={game} onLeave={onLeave} />
+        <EndPanel key={`lost-${gameKey(game)}`} state={state} game={game} onLeave={onLeave} />
       )}
       {state._flash && (
         <FlashOverlay flash={state._flash} onEnd={(key) => state._flashEnded(key)} />
@@ -176,6 +176,7 @@ function VerseWindow({ game }: { game: VerseFlowGame }) {
       </Box>
       <Box
         data-testid="verse-window"
+        data-revealed={revealed}
         sx={{ mt: "4px", whiteSpace: "nowrap", overflow: "hidden", lineHeight: 1.5 }}
       >
         {parts}
@@ -236,6 +237,19 @@ function StatusBar({ game }: { game: VerseFlowGame }) {
 // ---------------------------------------------------------------------------------------------------
 // Effects
 
+// Out from the centre while shrinking to half and fading: all three follow the one eased time.
+const burst = keyframes`
+  from { transform: translate3d(0, 0, 0) scale(1); opacity: 1; }
+  to { transform: translate3d(var(--dx), var(--dy), 0) scale(0.5); opacity: 0; }
+`;
+
+const ParticleDot = styled("div")({
+  position: "absolute",
+  borderRadius: "50%",
+  animation: `${burst} ${burstMs}ms ease-out forwards`,
+  willChange: "transform, opacity",
+});
+
 function ParticleBurst({
   game,
   offsetX,
@@ -253,33 +267,26 @@ function ParticleBurst({
         const dx = Math.cos(particle.angle) * particle.distance;
         const dy = Math.sin(particle.angle) * particle.distance;
         return (
-          <Box
+          // Plain elements with inline values: a burst makes no new style rules.
+          <ParticleDot
             key={i}
-            sx={{
-              position: "absolute",
-              left: cx - particle.size,
-              top: cy - particle.size,
-              width: particle.size * 2,
-              height: particle.size * 2,
-              borderRadius: "50%",
-              backgroundColor: particle.color,
-              animation: `${burst} ${burstMs}ms ease-out forwards`,
-              "--dx": `${dx.toFixed(1)}px`,
-              "--dy": `${dy.toFixed(1)}px`,
-              willChange: "transform, opacity",
-            }}
+            style={
+              {
+                left: cx - particle.size,
+                top: cy - particle.size,
+                width: particle.size * 2,
+                height: particle.size * 2,
+                backgroundColor: particle.color,
+                "--dx": `${dx.toFixed(1)}px`,
+                "--dy": `${dy.toFixed(1)}px`,
+              } as CSSProperties
+            }
           />
         );
       })}
     </Box>
   );
 }
-
-// Out from the centre while shrinking to half and fading: all three follow the one eased time.
-const burst = keyframes`
-  from { transform: translate3d(0, 0, 0) scale(1); opacity: 1; }
-  to { transform: translate3d(var(--dx), var(--dy), 0) scale(0.5); opacity: 0; }
-`;
 
 const fadeOut = keyframes`
   from { opacity: 1; }
