@@ -117,7 +117,11 @@ export const defaultPages: RoutePages = {
       default: m.CrosswordPastPuzzlesPage,
     })),
   ),
-  VerseFlowGamePage: placeholderPage("Vodir Izirod"),
+  VerseFlowGamePage: lazy(() =>
+    import("./widgets/verse_flow_game_page").then((m) => ({
+      default: () => <m.VerseFlowGamePage />,
+    })),
+  ),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
   ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
