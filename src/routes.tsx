@@ -2,7 +2,7 @@
  * The route table, its redirects and error pages. It imports the pages; pages navigate through the
  * page stack (page_stack.tsx) and never import this file.
  */
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   isRouteErrorResponse,
   useLocation,
@@ -78,7 +78,9 @@ export const defaultPages: RoutePages = {
   OnboardingPage: OnboardingPlaceholderPage,
   ClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
-  BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
+  BookmarkGamePage: lazy(() =>
+    import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
+  ),
   PromoActionPage,
   CrosswordGamePage: placeholderPage("Crossword"),
   CrosswordPastPuzzlesPage: placeholderPage("Past Crosswords"),
@@ -90,7 +92,11 @@ export const defaultPages: RoutePages = {
   EditProfilePage: placeholderPage("Edit Profile"),
   MinistryDeclarationPage: placeholderPage("Ministry"),
   TransferAccountPage: placeholderPage("Transfer Account"),
-  ImageOrderingGamePage: placeholderPage("Image Ordering"),
+  ImageOrderingGamePage: lazy(() =>
+    import("./widgets/image_ordering_game_page").then((m) => ({
+      default: m.ImageOrderingGamePage,
+    })),
+  ),
 };
 
 /** A puzzle number from the path: only a whole decimal number counts, else today's puzzle. */
