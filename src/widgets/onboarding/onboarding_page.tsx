@@ -220,10 +220,12 @@ function TopBar({ state }: { state: OnboardingPageState }) {
 }
 
 /**
- * A dot is a fixed 20-wide pill scaled down to 8 when it is not current, so the change animates
- * transform and colour only.
+ * A dot is a fixed 20-wide pill scaled down to 8 when it is not current, with the cream of the
+ * current dot faded in over the dim one, so the change animates transform and opacity only.
  */
 function Dot({ current }: { current: boolean }) {
+  const motion = `${dotTransitionMs}ms ease`;
+  const layer = { position: "absolute", inset: 0, borderRadius: "4px" } as const;
   return (
     <Box sx={{ width: current ? 20 : 8, height: 8, flex: "none", position: "relative" }}>
       <Box
@@ -233,12 +235,20 @@ function Dot({ current }: { current: boolean }) {
           left: current ? 0 : -6,
           width: 20,
           height: 8,
-          borderRadius: "4px",
-          backgroundColor: current ? cream : "rgba(255, 255, 255, 0.24)",
           transform: current ? "scaleX(1)" : "scaleX(0.4)",
-          transition: `transform ${dotTransitionMs}ms ease, background-color ${dotTransitionMs}ms ease`,
+          transition: `transform ${motion}`,
         }}
-      />
+      >
+        <Box sx={{ ...layer, backgroundColor: "rgba(255, 255, 255, 0.24)" }} />
+        <Box
+          sx={{
+            ...layer,
+            backgroundColor: cream,
+            opacity: current ? 1 : 0,
+            transition: `opacity ${motion}`,
+          }}
+        />
+      </Box>
     </Box>
   );
 }
