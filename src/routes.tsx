@@ -107,7 +107,9 @@ export const defaultPages: RoutePages = {
   OnboardingPage: OnboardingRoutePage,
   ClassicGamePage: LazyClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
-  BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
+  BookmarkGamePage: lazy(() =>
+    import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
+  ),
   PromoActionPage,
   CrosswordGamePage: lazy(() =>
     import("./widgets/crossword_game_page").then((m) => ({ default: m.CrosswordGamePage })),
@@ -117,7 +119,11 @@ export const defaultPages: RoutePages = {
       default: m.CrosswordPastPuzzlesPage,
     })),
   ),
-  VerseFlowGamePage: placeholderPage("Vodir Izirod"),
+  VerseFlowGamePage: lazy(() =>
+    import("./widgets/verse_flow_game_page").then((m) => ({
+      default: () => <m.VerseFlowGamePage />,
+    })),
+  ),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
   ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
@@ -125,7 +131,11 @@ export const defaultPages: RoutePages = {
   EditProfilePage,
   MinistryDeclarationPage,
   TransferAccountPage,
-  ImageOrderingGamePage: placeholderPage("Image Ordering"),
+  ImageOrderingGamePage: lazy(() =>
+    import("./widgets/image_ordering_game_page").then((m) => ({
+      default: m.ImageOrderingGamePage,
+    })),
+  ),
 };
 
 /** A puzzle number from the path: only decimal digits count, anything else is today's puzzle. */
