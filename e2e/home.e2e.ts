@@ -109,6 +109,8 @@ test.describe("home screen", () => {
     expect(card!.width).toBe(412 - 32);
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, "home-412");
+    await page.getByRole("button", { name: "Classic Versus" }).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, "home-412-end");
   });
 
   test("a player without an e-mail sees the backup card under the Classic card", async ({

@@ -30,6 +30,7 @@ import { Game, game as currentGame, setGame } from "../models/game";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "../models/image_ordering_game";
 import type { PromoCard } from "../models/promo_card";
 import { ErrorState, SuccessState, type Result } from "../models/result";
+import { useRouteAware } from "../navigation_observers";
 import { push } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
@@ -38,7 +39,6 @@ import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showAlert } from "./alert";
-import { ComingSoonDialog } from "./coming_soon_dialog";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
@@ -122,8 +122,11 @@ const appDialogs: HomeDialogs = {
   showAlert,
   showNotificationsDisabled: () => showNotificationsDisabledDialog(),
   showAbout: () => AboutGameDialog.show(GameType.home),
-  showComingSoon: (game) =>
-    ComingSoonDialog.show(game.assetImage, game.displayName, game.getStartDate()),
+  // Loaded at the tap: the first screen carries no dialog it may never open.
+  showComingSoon: async (game) => {
+    const { ComingSoonDialog } = await import("./coming_soon_dialog");
+    await ComingSoonDialog.show(game.assetImage, game.displayName, game.getStartDate());
+  },
 };
 
 export interface HomePageOptions {
@@ -252,6 +255,14 @@ export class HomePageState extends ChangeNotifier {
   /** Retry of the offline view: the offline view stays until the new answer arrives. */
   _retry(): void {
     this.setState(() => this._loadGame());
+  }
+
+  /**
+   * A page opened above this one has closed: what it changed (the reminder switch, a game played)
+   * shows at once.
+   */
+  didPopNext(): void {
+    this.setState();
   }
 
   _tick(): void {
@@ -451,8 +462,6 @@ export class HomePageState extends ChangeNotifier {
         this._dialogs.showAlert(`${listed.displayName} GAME`, playedTodayMessage);
       } else {
         await push(`/image-ordering/${encodeURIComponent(listed.id)}`);
-        // What the game page recorded shows at once.
-        this.setState();
       }
     } finally {
       this._openingImageOrdering = false;
@@ -633,6 +642,7 @@ export function HomePage({ options }: HomePageProps = {}) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useRouteAware({ didPopNext: () => state.didPopNext() });
 
   switch (state.face) {
     case "offline":
