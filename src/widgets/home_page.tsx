@@ -43,7 +43,11 @@ import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
 import { HomeAppBar } from "./home/home_app_bar";
-import { ImageOrderingGameCard } from "./home/image_ordering_game_card";
+import {
+  cardImageOf,
+  ImageOrderingGameCard,
+  type CardImage,
+} from "./home/image_ordering_game_card";
 import { LeaderboardCard } from "./home/leaderboard_card";
 import { modeCardPlaceholder } from "./home/mode_card_placeholder";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
@@ -444,10 +448,15 @@ export class HomePageState extends ChangeNotifier {
       <ImageOrderingGameCard
         key={listed.id}
         game={listed}
+        image={this._getImageProvider(listed.assetImage)}
         playedToday={currentGame.hasPlayedImageOrderingGame(listed.id)}
         onTap={() => void this._onImageOrderingGameTap(listed)}
       />
     );
+  }
+
+  _getImageProvider(path: string): CardImage {
+    return cardImageOf(path);
   }
 
   /** Decided at the tap: still to come, played today, or open. */

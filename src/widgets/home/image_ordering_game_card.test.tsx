@@ -2,7 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageOrderingGame } from "../../models/image_ordering_game";
 import { installMemoryPlatform } from "../../platform/install";
-import { ImageOrderingGameCard, imageOrderingCountdownText } from "./image_ordering_game_card";
+import {
+  cardImageOf,
+  ImageOrderingGameCard,
+  imageOrderingCountdownText,
+} from "./image_ordering_game_card";
 
 /** A game open from 10 to 30 June. */
 const june = new ImageOrderingGame({
@@ -39,6 +43,18 @@ describe("imageOrderingCountdownText", () => {
     ["90 minutes left", endOfJune - 90 * 60_000, false, false, "Play now! 1 hour left"],
   ])("%s", (_case, now, upcomingAtBuild, playedToday, text) => {
     expect(imageOrderingCountdownText(june, now, { upcomingAtBuild, playedToday })).toBe(text);
+  });
+});
+
+describe("cardImageOf", () => {
+  it.each([
+    ["https://img.example/easter.png", { kind: "network", url: "https://img.example/easter.png" }],
+    ["http://img.example/easter.png", { kind: "network", url: "http://img.example/easter.png" }],
+    ["assets/home/easter.png", { kind: "asset", url: "/assets/home/easter.png" }],
+    ["ftp://img.example/easter.png", { kind: "asset", url: "/ftp://img.example/easter.png" }],
+    ["", { kind: "asset", url: "" }],
+  ])("%j", (path, image) => {
+    expect(cardImageOf(path)).toEqual(image);
   });
 });
 
