@@ -14,6 +14,8 @@ export interface StandinHooks {
   }): Promise<void>;
   clearFailures(): Promise<void>;
   setRealtime(path: string, value: unknown): Promise<void>;
+  /** Sets remote-configuration values the app fetches ({"onboarding_ministry_enabled": true}). */
+  setRemoteConfig(values: Record<string, string | number | boolean | null>): Promise<void>;
 }
 
 interface Fixtures {
@@ -37,6 +39,7 @@ export const test = base.extend<Fixtures>({
         expect(response.ok()).toBeTruthy();
       },
       setRealtime: (path, value) => post("realtime", { path, value }),
+      setRemoteConfig: (values) => post("remote-config", values),
     };
     await hooks.reset();
     await use(hooks);

@@ -58,6 +58,8 @@ function yearList() {
 
 function start(at: Date = noon, preferences: Record<string, PreferenceValue> = {}) {
   memory = installMemoryPlatform({ now: at, preferences });
+  // The page's one-second checks and the clock move together, only as the test moves them.
+  memory.clock.followTimers(() => Date.now());
   requests = [];
   memory.httpTransport.setHandler((request) => {
     const url = new URL(request.url);

@@ -67,7 +67,7 @@ describe("ImageOrderingGameCard", () => {
   });
 
   it("counts down every second to the start, then says how long it stays open", async () => {
-    installMemoryPlatform({ now: at(9, 23, 59, 58) });
+    installMemoryPlatform({ now: at(9, 23, 59, 58) }).clock.followTimers(() => Date.now());
     const onTap = vi.fn();
     render(<ImageOrderingGameCard game={june} playedToday={false} onTap={onTap} />);
     const card = screen.getByRole("button", { name: "Pentecost GAME" });
