@@ -89,13 +89,15 @@ test.describe("home screen", () => {
       .toEqual([
         "Missed a crossword?",
         "Play Classic",
-        "Crossword",
+        "Play Crossword + Past days",
         "Holy Week GAME",
-        "Vorid Ovedadev",
+        "Play Vorid Ovedadev",
         "Mosaic",
-        "Vodir Izirod",
+        "Play Vodir Izirod",
         "Vuzudadar Ivezo + Leaderboard",
         "Classic Versus",
+        // Upcoming games wait below Classic Versus.
+        "Pentecost GAME",
       ]);
 
     // The title is drawn in the display font, the page is dark and the cards fill the list.
@@ -135,11 +137,12 @@ test.describe("home screen", () => {
     await openHome(page);
     const cards: [string, RegExp][] = [
       ["Play Classic", /\/classic$/],
-      ["Crossword", /\/crossword$/],
+      ["Play Crossword", /\/crossword$/],
+      ["Past days", /\/crossword\/past$/],
       ["Holy Week GAME", /\/image-ordering\/holy_week$/],
-      ["Vorid Ovedadev", /\/blind-bookmark$/],
+      ["Play Vorid Ovedadev", /\/blind-bookmark$/],
       ["Mosaic", /\/mosaic$/],
-      ["Vodir Izirod", /\/verse-flow$/],
+      ["Play Vodir Izirod", /\/verse-flow$/],
       ["Vuzudadar Ivezo", /\/blitz$/],
       ["Leaderboard", /\/leaderboard$/],
       ["Classic Versus", /\/classic-versus/],
@@ -158,6 +161,14 @@ test.describe("home screen", () => {
       await expect(card).toBeVisible();
       expect(await scroller.evaluate((el) => el.scrollTop), name).toBe(scrolled);
     }
+
+    // A game still to come opens no page: it tells when it opens.
+    await page.getByRole("button", { name: "Pentecost GAME" }).tap();
+    const comingSoon = page.getByRole("dialog", { name: "PENTECOST GAME" });
+    await expect(comingSoon).toContainText("COMING SOON");
+    await comingSoon.getByRole("button", { name: "Got it" }).tap();
+    await expect(comingSoon).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test("a promo card records one impression once seen, and one click per tap", async ({

@@ -54,16 +54,13 @@ import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
 
 // ---------------------------------------------------------------------------------------------------
-// The modes' cards. A mode whose own card is not built yet stands here as a plain card with its
-// name; when the mode's card lands, its line here becomes the import of that card.
+// The modes' cards, one line each. A mode whose own card is not built yet stands here as a plain
+// card with its name; when the mode's card lands, its line becomes the import of that card.
 
-const CrosswordGameCard = modeCardPlaceholder("Crossword", "/crossword");
-const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
-  "Vorid Ovedadev",
-  "/blind-bookmark",
-);
+import { CrosswordGameCard } from "./home/crossword_game_card";
+import { BlindBookmarkCard } from "./home/blind_bookmark_card";
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
-const VerseFlowCard = modeCardPlaceholder("Vodir Izirod", "/verse-flow");
+import { VerseFlowCard } from "./home/verse_flow_card";
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
 const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
 
