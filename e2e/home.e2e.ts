@@ -128,6 +128,14 @@ test.describe("home screen", () => {
     await expect
       .poll(async () => (await entryNames(page)).slice(0, 3))
       .toEqual(["Missed a crossword?", "Play Classic", "Backup your account"]);
+
+    // The card opens the profile; once an address is added there, coming back hides the card.
+    await page.getByRole("button", { name: "Backup your account" }).tap();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+    await addEmail(request);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("button", { name: "Backup your account" })).toHaveCount(0);
   });
 
   test("each card opens its page, and back returns to the home page where it was", async ({
