@@ -18,6 +18,7 @@ import { installMemoryPlatform, type MemoryPlatform } from "../platform/install"
 import type { PreferenceValue } from "../platform/preferences";
 import { winStreakChannel, winStreakNotificationId } from "../push";
 import { yearRoundImageOrderingGame } from "../test/image_ordering_fixtures";
+import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
 import { closeDialogs, renderDialogHost, settle as settleView, tap } from "./classic_view_testing";
 import {
   HomePage,
@@ -27,7 +28,6 @@ import {
   remindersFailedMessage,
   remindersOffMessage,
   remindersOnMessage,
-  showNotificationsDisabledDialog,
   type HomeDialogs,
   type HomeEntry,
 } from "./home_page";

@@ -7,14 +7,9 @@
  * rules run and are tested without a screen.
  */
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -39,7 +34,6 @@ import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showAlert } from "./alert";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
 import { HomeAppBar } from "./home/home_app_bar";
@@ -49,6 +43,7 @@ import {
   type CardImage,
 } from "./home/image_ordering_game_card";
 import { LeaderboardCard } from "./home/leaderboard_card";
+import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
 import { modeCardPlaceholder } from "./home/mode_card_placeholder";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
@@ -472,56 +467,6 @@ export class HomePageState extends ChangeNotifier {
     } finally {
       this._openingImageOrdering = false;
     }
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Dialogs
-
-function NotificationsDisabledDialog({ close }: { close: (openSettings: boolean) => void }) {
-  const titleId = useId();
-  return (
-    <DialogSurface
-      titleId={titleId}
-      radius={12}
-      sx={{ minWidth: 280, maxWidth: "min(560px, calc(100vw - 80px))" }}
-    >
-      <DialogTitle id={titleId} sx={{ color: "#FFFFFF" }}>
-        Notifications Disabled
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: "#FFFFFF" }}>
-          Enable notifications in your device settings to receive reminders.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ color: "#FFFFFF" }} onClick={() => close(true)}>
-          Open Settings
-        </Button>
-        <Button sx={{ color: "#FFFFFF" }} onClick={() => close(false)}>
-          OK
-        </Button>
-      </DialogActions>
-    </DialogSurface>
-  );
-}
-
-export const appSettingsUrl = "app-settings:";
-
-/** The notifications-disabled dialog; "Open Settings" opens the app's page of the system settings. */
-export async function showNotificationsDisabledDialog(): Promise<void> {
-  const openSettings = await showGeneralDialog<boolean>({
-    barrierColor: "rgba(0, 0, 0, 0.54)",
-    blurSigma: 0,
-    transitionDurationMs: 150,
-    builder: (close) => <NotificationsDisabledDialog close={close} />,
-  });
-  if (openSettings !== true) return;
-  const launcher = platform.urlLauncher;
-  if (await launcher.canLaunch(appSettingsUrl)) {
-    await launcher.launch(appSettingsUrl);
-  } else {
-    console.log("The app's settings page cannot be opened here");
   }
 }
 
