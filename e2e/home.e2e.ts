@@ -129,6 +129,9 @@ test.describe("home screen", () => {
       .poll(async () => (await entryNames(page)).slice(0, 3))
       .toEqual(["Missed a crossword?", "Play Classic", "Backup your account"]);
 
+    await page.evaluate(() => document.fonts.ready);
+    await keepScreenshot(page, "home-412-backup");
+
     // The card opens the profile; once an address is added there, coming back hides the card.
     await page.getByRole("button", { name: "Backup your account" }).tap();
     await expect(page).toHaveURL(/\/edit-profile$/);
