@@ -143,15 +143,9 @@ async function closeWithBack(page: Page, dialog: Locator) {
   await expect(dialog).toBeHidden();
 }
 
-/** The crossword page from the home screen: its card where the home page has it, else its link. */
+/** The crossword page from the home screen's card. */
 async function openFromHome(page: Page) {
-  const card = page.getByRole("button", { name: "Play Crossword" });
-  const link = page.getByRole("navigation", { name: "Games" }).getByRole("button", {
-    name: "Crossword",
-    exact: true,
-  });
-  await expect(card.or(link).first()).toBeVisible();
-  await ((await card.count()) > 0 ? card : link).tap();
+  await page.getByRole("button", { name: "Play Crossword" }).tap();
   await expect(page).toHaveURL(/\/crossword$/);
 }
 
@@ -297,12 +291,7 @@ test("a past puzzle opened from PAST DAYS, solved, and marked completed on the l
   const solver = new Solver(page, puzzle);
 
   await page.goto("/");
-  const tile = page.getByRole("button", { name: "Past days" });
-  const link = page.getByRole("navigation", { name: "Games" }).getByRole("button", {
-    name: "Past Crosswords",
-  });
-  await expect(tile.or(link).first()).toBeVisible();
-  await ((await tile.count()) > 0 ? tile : link).tap();
+  await page.getByRole("button", { name: "Past days" }).tap();
   await expect(page).toHaveURL(/\/crossword\/past$/);
   const list = page.getByRole("list", { name: "Past crosswords" });
   await expect(list.getByRole("button")).toHaveCount(6);
@@ -345,10 +334,8 @@ test("the home card shows today's crossword done, with the countdown to the next
   const solver = new Solver(page, puzzle);
   await page.goto("/");
   const card = page.getByRole("button", { name: "Play Crossword" });
-  await page.getByRole("heading", { name: "Quibra" }).first().waitFor();
-  test.skip((await card.count()) === 0, "the home page places the crossword card");
-
   await expect(card).toContainText("Solve today's puzzle");
+  await expect(page.getByRole("img", { name: "Completed" })).toHaveCount(0);
   await card.tap();
   await expect(page.getByRole("grid", { name: "Crossword grid" })).toBeVisible();
   await freezeClock(page);
@@ -363,6 +350,9 @@ test("the home card shows today's crossword done, with the countdown to the next
   await closeWithBack(page, results);
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByRole("img", { name: "Completed" }).last()).toBeVisible();
-  // Noon, with the next puzzle at midnight.
-  await expect(card).toContainText("New puzzle in 12 hours");
+  // Just past noon, with the next puzzle at midnight: whole hours counted down.
+  await expect(card).toContainText("New puzzle in 11 hours");
+  await card.scrollIntoViewIfNeeded();
+  await untilSettled(page);
+  await keepScreenshot(page, "crossword-home-card");
 });

@@ -41,6 +41,7 @@ import { showAlert } from "./alert";
 import { ComingSoonDialog } from "./coming_soon_dialog";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { ClassicGameCard } from "./home/classic_game_card";
+import { CrosswordGameCard } from "./home/crossword_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
 import { HomeAppBar } from "./home/home_app_bar";
 import { ImageOrderingGameCard } from "./home/image_ordering_game_card";
@@ -53,7 +54,6 @@ import { OfflineWidget } from "./offline_widget";
 // The modes' cards. A mode whose own card is not built yet stands here as a plain card with its
 // name; when the mode's card lands, its line here becomes the import of that card.
 
-const CrosswordGameCard = modeCardPlaceholder("Crossword", "/crossword");
 const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
   "Vorid Ovedadev",
   "/blind-bookmark",
