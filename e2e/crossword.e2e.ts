@@ -175,6 +175,18 @@ test("today's crossword solved on the phone keyboard, a wrong word first, then r
   // A wrong word first: its differing squares flash.
   const [first, ...rest] = puzzle.clues;
   await solver.select(first!);
+  // Moving between clues keeps the keyboard up: the answer field keeps the focus.
+  const field = page.getByLabel("Crossword answer");
+  await expect(field).toBeFocused();
+  await page.getByRole("button", { name: "Next clue" }).tap();
+  await expect(page.getByRole("region", { name: "Selected clue" })).toContainText(
+    `${rest[0]!.number}. ${rest[0]!.clue}`,
+  );
+  await page.getByRole("button", { name: "Previous clue" }).tap();
+  await expect(page.getByRole("region", { name: "Selected clue" })).toContainText(
+    `${first!.number}. ${first!.clue}`,
+  );
+  await expect(field).toBeFocused();
   const wrong = [...first!.answer].map((letter) => (letter === "Z" ? "Q" : "Z")).join("");
   const [row, col] = cellsOf(first!)[0]!;
   await page.keyboard.type(wrong.slice(0, -1).toLowerCase());
