@@ -89,7 +89,7 @@ test.describe("home screen", () => {
       .toEqual([
         "Missed a crossword?",
         "Play Classic",
-        "Crossword",
+        "Play Crossword + Past days",
         "Holy Week GAME",
         "Vorid Ovedadev",
         "Mosaic",
@@ -133,7 +133,8 @@ test.describe("home screen", () => {
     await openHome(page);
     const cards: [string, RegExp][] = [
       ["Play Classic", /\/classic$/],
-      ["Crossword", /\/crossword$/],
+      ["Play Crossword", /\/crossword$/],
+      ["Past days", /\/crossword\/past$/],
       ["Holy Week GAME", /\/image-ordering\/holy_week$/],
       ["Vorid Ovedadev", /\/blind-bookmark$/],
       ["Mosaic", /\/mosaic$/],
