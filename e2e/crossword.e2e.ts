@@ -275,6 +275,13 @@ test("leaving mid-puzzle and coming back finds the same letters and clock", asyn
     })
     .not.toBe("00:00");
   const clue = puzzle.clues[0]!;
+  // The player's scroll that moves the board up lets go of the selected clue.
+  await solver.select(puzzle.clues[1]!);
+  const board = page.getByRole("main", { name: "Crossword" });
+  await board.hover();
+  await page.mouse.wheel(0, 120);
+  await expect(page.getByRole("region", { name: "Selected clue" })).toBeHidden();
+  await expect(page.getByLabel("Crossword answer")).not.toBeFocused();
   await solver.solve(clue);
   await page.clock.runFor(7000);
   const time = await clock.textContent();
