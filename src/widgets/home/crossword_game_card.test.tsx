@@ -112,8 +112,9 @@ describe("CrosswordGameCard", () => {
     const card = await openHome();
     expect(doneMark()).not.toBeNull();
     expect(within(card).getByText("New puzzle in 14 hours")).toBeInTheDocument();
-    // The timer only redraws while the next puzzle is not due: the countdown moves on.
-    await settle(refreshIntervalMs * 12);
+    // An hour later the timer only redraws, the next puzzle not being due: the countdown moves on.
+    memory.clock.advance(60 * 60_000);
+    await settle(refreshIntervalMs);
     expect(currentRequests).toBe(1);
     expect(within(card).getByText("New puzzle in 13 hours")).toBeInTheDocument();
   });
