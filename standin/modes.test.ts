@@ -502,3 +502,27 @@ describe("Classic Versus", () => {
     expect(await realtime("classicversus")).toBeNull();
   });
 });
+
+describe("current Vodir Izirod passage", () => {
+  it("serves the day's passage in each translation, the default one without a version", async () => {
+    const byDefault = await get("/api/speedpassages/current");
+    const kjv = await get("/api/speedpassages/current?version=KJV");
+    const web = await get("/api/speedpassages/current?version=WEB");
+    expect([byDefault.status, kjv.status, web.status]).toEqual([200, 200, 200]);
+    expect(byDefault.body).toEqual(kjv.body);
+    const [kjvPassage, webPassage] = [kjv.body.Passage as Json, web.body.Passage as Json];
+    expect(webPassage.reference).toBe(kjvPassage.reference);
+    expect(webPassage.verse).not.toBe(kjvPassage.verse);
+    expect((await get("/api/speedpassages/current?version=NIV")).status).toBe(404);
+  });
+
+  it("gives every passage a decoy for each of its words", async () => {
+    const { passages } = (await import("./fixtures/speed_passages.json")).default;
+    for (const [version, list] of Object.entries(passages)) {
+      for (const { reference, verse, decoy } of list) {
+        const words = verse.split(" ").filter((piece) => piece !== "|");
+        expect(decoy.split(" ").length, `${version} ${reference}`).toBe(words.length);
+      }
+    }
+  });
+});

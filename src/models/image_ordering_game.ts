@@ -4,7 +4,7 @@
  * window is always laid onto the current local year.
  */
 import { platform } from "../platform/index";
-import { api } from "./api";
+import type { API } from "./api";
 import {
   asObject,
   readOptionalString,
@@ -180,8 +180,20 @@ export function visibleImageOrderingGames(
 /** Asks the backend for the list of games. */
 export type ImageOrderingGamesFetcher = () => Promise<Result<ImageOrderingGame[]>>;
 
+/** What the registry asks of the backend client. */
+export type ImageOrderingGamesClient = Pick<API, "getImageOrderingGames">;
+
+/**
+ * The backend client, handed in by start-up: the client decodes the games with this file's records,
+ * so this file must not import it back.
+ */
+let backendClient: ImageOrderingGamesClient | null = null;
+
 /** The backend request behind the registry. */
-const requestGamesFromApi: ImageOrderingGamesFetcher = () => api.getImageOrderingGames();
+const requestGamesFromApi: ImageOrderingGamesFetcher = () =>
+  backendClient
+    ? backendClient.getImageOrderingGames()
+    : Promise.reject(new Error("no backend client handed to the registry"));
 
 /**
  * The process-wide list of games. A non-empty list is kept for 6 hours; an empty one is fetched
@@ -193,6 +205,11 @@ export class ImageOrderingGamesRegistry {
   /** Clock time of the last successful fetch. */
   private static _lastFetchTime: number | null = null;
   private static _fetching: Promise<ImageOrderingGame[]> | null = null;
+
+  /** The backend client the registry asks (start-up hands in `api`). */
+  static setClient(client: ImageOrderingGamesClient): void {
+    backendClient = client;
+  }
 
   /**
    * Replaces where the list comes from (null: the backend) and forgets the cached list, so that the
