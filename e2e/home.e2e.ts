@@ -96,6 +96,8 @@ test.describe("home screen", () => {
         "Vodir Izirod",
         "Vuzudadar Ivezo + Leaderboard",
         "Classic Versus",
+        // Still to come: in the waiting place.
+        "Pentecost GAME",
       ]);
 
     // The title is drawn in the display font, the page is dark and the cards fill the list.

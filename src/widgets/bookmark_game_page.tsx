@@ -79,6 +79,10 @@ export class BookmarkGamePageState extends ChangeNotifier {
   offline = false;
   /** The place of the verse in play in the day's order. */
   private _playIndex = 0;
+  /** The place Next Verse goes to: one past the last finished verse. */
+  private _nextPlayIndex = 0;
+  /** Records stored so far; a later store wins over a game over's that is still waiting. */
+  private _saves = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _showAbout: () => Promise<void>;
 
@@ -244,12 +248,20 @@ export class BookmarkGamePageState extends ChangeNotifier {
   // Game over
 
   private _gameOver(): void {
-    this._logGameOver();
-    this._saveGameState();
+    // Stored once the count is raised: raising it on a new day first clears the day's keys, this
+    // record among them.
+    const finished = this._gameState;
+    const saves = this._saves;
+    void this._logGameOver().finally(() => {
+      if (this._saves === saves) this._saveGameState(finished);
+    });
   }
 
-  /** The finish event, the completion record and today's play count, none waited for. */
-  _logGameOver(): void {
+  /**
+   * The finish event, the completion record and today's play count, started at once; settles when
+   * the count is raised.
+   */
+  async _logGameOver(): Promise<void> {
     const state = this._gameState;
     const verse = this.verse;
     if (verse === null) return;
@@ -257,8 +269,9 @@ export class BookmarkGamePageState extends ChangeNotifier {
       verse: verse.readableReference(),
       win: String(state.didWin),
     });
-    // Read before the count is raised: false for the day's first finished verse only.
-    const expansion = game.todayBlindBookmarkPlayCount > 0;
+    // Read before the count is raised: false for the day's first finished verse only. The place in
+    // the day's order counts too, as the raised count may still be on its way after a day change.
+    const expansion = Math.max(game.todayBlindBookmarkPlayCount, this._playIndex) > 0;
     void api
       .trackBlindBookmarkCompletion({
         win: state.didWin,
@@ -267,13 +280,17 @@ export class BookmarkGamePageState extends ChangeNotifier {
         attempts: state.attemptsUsed(),
       })
       .catch((error: unknown) => console.log(`Error recording the verse: ${String(error)}`));
-    void game
+    // The place in the day's order moves on now, whatever the count's own writes still await.
+    const playIndex = this._playIndex;
+    this._nextPlayIndex = playIndex + 1;
+    await game
       .incrementBlindBookmarkPlayCount()
       .catch((error: unknown) => console.log(`Error counting the verse: ${String(error)}`));
   }
 
-  _saveGameState(): void {
-    const text = JSON.stringify(this._gameState.toJson());
+  _saveGameState(record: BlindBookmarkGameState = this._gameState): void {
+    this._saves++;
+    const text = JSON.stringify(record.toJson());
     platform.preferences.setString(blindBookmarkGameStateKey, text).catch((error: unknown) => {
       console.log(`Error saving the Vorid Ovedadev game: ${String(error)}`);
     });
@@ -288,7 +305,7 @@ export class BookmarkGamePageState extends ChangeNotifier {
       this._pendingBook = null;
       this._pendingChapter = null;
       // One further in the order even if the raised count has not reached memory yet.
-      this._playIndex = Math.max(game.todayBlindBookmarkPlayCount, this._playIndex + 1);
+      this._playIndex = Math.max(game.todayBlindBookmarkPlayCount, this._nextPlayIndex);
       this.verse = game.getNextBlindBookmarkVerse(this._playIndex);
     });
   }

@@ -40,6 +40,7 @@ import { AboutGameDialog, GameType } from "./about_dialog";
 import { showAlert } from "./alert";
 import { ComingSoonDialog } from "./coming_soon_dialog";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { BlindBookmarkCard } from "./home/blind_bookmark_card";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
 import { HomeAppBar } from "./home/home_app_bar";
@@ -54,10 +55,6 @@ import { OfflineWidget } from "./offline_widget";
 // name; when the mode's card lands, its line here becomes the import of that card.
 
 const CrosswordGameCard = modeCardPlaceholder("Crossword", "/crossword");
-const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
-  "Vorid Ovedadev",
-  "/blind-bookmark",
-);
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
 const VerseFlowCard = modeCardPlaceholder("Vodir Izirod", "/verse-flow");
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");

@@ -71,7 +71,7 @@ export function BlindBookmarkCard({ dayStatsKey }: BlindBookmarkCardProps) {
 
   return (
     <ButtonBase
-      aria-label="Play Vorid Ovedadev"
+      aria-label="Vorid Ovedadev"
       onClick={() => void state.open()}
       sx={{
         position: "relative",
