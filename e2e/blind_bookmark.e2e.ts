@@ -133,7 +133,7 @@ function stored(page: Page, key: string) {
   }, key);
 }
 
-test("the day's verse placed by sliding on each picker, a wrong pick first, then shared, and a next verse", async ({
+test("from the home card, the day's verse placed by sliding on each picker with a wrong pick first, shared, a next verse, and the card checked on return", async ({
   page,
   standin,
 }) => {
@@ -142,7 +142,12 @@ test("the day's verse placed by sliding on each picker, a wrong pick first, then
   const verses = await listedVerses(page);
   const cdp = await page.context().newCDPSession(page);
 
-  await page.goto("/blind-bookmark");
+  await page.goto("/");
+  const card = page.getByRole("button", { name: "Vorid Ovedadev", exact: true });
+  await expect(card.getByText("VORID OVEDADEV")).toBeVisible();
+  await expect(card.getByRole("img", { name: "Completed" })).toBeHidden();
+  await card.tap();
+  await expect(page).toHaveURL(/\/blind-bookmark$/);
   await expect(page.getByRole("heading", { name: "VORID OVEDADEV" })).toBeVisible();
   await expect(page.getByText("GUESS THE VERSE LOCATION")).toBeVisible();
   const answer = await verseShown(page, verses);
@@ -231,6 +236,12 @@ test("the day's verse placed by sliding on each picker, a wrong pick first, then
       ["5", "false", "true", String(dayNumber)],
     ]);
   await shot(page, "blind-bookmark-lost");
+
+  // Back on the home page the card marks the day's game done.
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(card.getByRole("img", { name: "Completed" })).toBeVisible();
+  await shot(page, "blind-bookmark-home-card");
 });
 
 test("a slide past the strip's right end picks nothing; lifted on its last pixel it picks the last segment", async ({

@@ -56,6 +56,17 @@ async function shot(page: Page, name: string) {
   await keepScreenshot(page, name);
 }
 
+/** The Image Ordering cards of the home list and the Classic Versus card, top to bottom. */
+async function listed(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole("main", { name: "Games" })
+    .getByRole("button")
+    .evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim() ?? ""),
+    );
+  return names.filter((name) => name.endsWith(" GAME") || name === "Classic Versus");
+}
+
 function stored(page: Page, key: string) {
   return page.evaluate((k) => {
     const raw = localStorage.getItem(`quibra.${k}`);
@@ -63,7 +74,7 @@ function stored(page: Page, key: string) {
   }, key);
 }
 
-test("the Holy Week pictures put in order, revealed, recorded and shared", async ({
+test("from its home card, the Holy Week pictures put in order, revealed, recorded, shared, and the card moved to the played place", async ({
   page,
   standin,
 }) => {
@@ -71,7 +82,14 @@ test("the Holy Week pictures put in order, revealed, recorded and shared", async
   await prepare(page);
   const order = await rightOrder(page, "holy_week");
 
-  await page.goto("/holy-week");
+  await page.goto("/");
+  const games = page.getByRole("main", { name: "Games" });
+  await expect(games.getByRole("button", { name: "Play Classic" })).toBeVisible();
+  await expect
+    .poll(() => listed(page))
+    .toEqual(["Holy Week GAME", "Classic Versus", "Pentecost GAME"]);
+  await games.getByRole("button", { name: "Holy Week GAME" }).tap();
+  await expect(page).toHaveURL(/\/image-ordering\/holy_week$/);
   await expect(page.getByRole("heading", { name: "Holy Week" })).toBeVisible();
   await expect(
     page.getByText("Put the events of the last week in Jerusalem in their order."),
@@ -118,6 +136,28 @@ test("the Holy Week pictures put in order, revealed, recorded and shared", async
   await expect(dialog).toBeHidden();
   await shot(page, "image-ordering-reveal");
   await expect(reveal).toBeVisible();
+
+  // Home again: the played game has moved to the waiting place beside the upcoming one, after the
+  // Classic Versus card, in the list's order.
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(page).toHaveURL(/\/$/);
+  await expect
+    .poll(() => listed(page))
+    .toEqual(["Classic Versus", "Holy Week GAME", "Pentecost GAME"]);
+  const played = games.getByRole("button", { name: "Holy Week GAME" });
+  await expect(played).toContainText("Come back tomorrow!");
+  await played.tap();
+  await expect(page.getByRole("dialog", { name: "Holy Week GAME" })).toContainText(
+    "Come back tomorrow to play again! You can attempt the game once a day.",
+  );
+});
+
+test("the Holy Week game opens by its own address", async ({ page, standin }) => {
+  await standin.setDay(playDate);
+  await prepare(page);
+  await page.goto("/holy-week");
+  await expect(page.getByRole("heading", { name: "Holy Week" })).toBeVisible();
+  await expect(page.getByRole("list", { name: "Pictures" }).getByRole("button")).toHaveCount(4);
 });
 
 test("a wrong order is marked position by position and the dialog asks to come back", async ({
