@@ -72,7 +72,7 @@ export function BlindBookmarkCard({ dayStatsKey }: BlindBookmarkCardProps) {
 
   return (
     <ButtonBase
-      aria-label="Vorid Ovedadev"
+      aria-label="Play Vorid Ovedadev"
       onClick={() => void state.open()}
       sx={{
         position: "relative",
