@@ -1,6 +1,7 @@
 import { defineConfig, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { sourceMapsApart } from "./scripts/source_maps_apart.ts";
 import { standinPlugin } from "./standin/vite_plugin.ts";
 
 // ---------------------------------------------------------------------------------------------------
@@ -18,8 +19,9 @@ function serviceWorkerPlugin(): PluginOption {
     devOptions: { enabled: false },
     injectManifest: {
       globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,json}"],
-      // Source maps are for debugging, not for playing offline.
+      // Source maps are for debugging, not for playing offline (nor served: see sourceMapsApart).
       globIgnores: ["**/*.map"],
+      sourcemap: false,
     },
   });
 }
@@ -28,12 +30,12 @@ function serviceWorkerPlugin(): PluginOption {
 // The stand-in answers the backend, content host, image host and realtime database on the app's own
 // origin in `vite` and `vite preview`; a production build carries none of it.
 export default defineConfig({
-  plugins: [react(), standinPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), standinPlugin(), sourceMapsApart(), serviceWorkerPlugin()],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
   build: {
     target: "es2022",
-    sourcemap: true,
+    sourcemap: "hidden",
     chunkSizeWarningLimit: 800,
   },
 });

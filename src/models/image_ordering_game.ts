@@ -287,3 +287,55 @@ export class ImageOrderingGamesRegistry {
     }
   }
 }
+
+/** What a home card does when tapped: announce the start, refuse a second play today, or open. */
+export type ImageOrderingCardAction = "comingSoon" | "playedToday" | "open";
+
+/** Decided at the moment of the tap. */
+export function imageOrderingCardAction(
+  game: ImageOrderingGame,
+  playedToday: boolean,
+  now: number = platform.clock.now(),
+): ImageOrderingCardAction {
+  if (game.isUpcoming(now)) return "comingSoon";
+  return playedToday ? "playedToday" : "open";
+}
+
+/** The home screen's two places: open games after the Crossword card, the rest further down. */
+export function isImageOrderingGameOpen(
+  game: ImageOrderingGame,
+  playedToday: boolean,
+  now: number = platform.clock.now(),
+): boolean {
+  return imageOrderingCardAction(game, playedToday, now) === "open";
+}
+
+const secondMs = 1000;
+const dayMs = 24 * hourMs;
+
+/**
+ * A card's countdown line at `now`: until the start "2d 23h 59m 59s"; from less than a second
+ * before the start on, "Play now! " (or "Come back tomorrow! " once played today) and the time left
+ * until the end: "5 days left", "1 day left", then whole hours ("1 hour left", "0 hours left").
+ */
+export function imageOrderingCountdownText(
+  game: ImageOrderingGame,
+  playedToday: boolean,
+  now: number = platform.clock.now(),
+): string {
+  const toStart = game.getStartDate(now).getTime() - now;
+  if (toStart >= secondMs) {
+    const seconds = Math.floor(toStart / secondMs);
+    const d = Math.floor(seconds / 86_400);
+    const h = Math.floor((seconds % 86_400) / 3600);
+    const m = Math.floor((seconds % 3600) / 60);
+    return `${d}d ${h}h ${m}m ${seconds % 60}s`;
+  }
+  const lead = playedToday ? "Come back tomorrow! " : "Play now! ";
+  const toEnd = Math.max(game.getEndDate(now).getTime() - now, 0);
+  const days = Math.floor(toEnd / dayMs);
+  if (days >= 2) return `${lead}${days} days left`;
+  if (days === 1) return `${lead}1 day left`;
+  const hours = Math.floor(toEnd / hourMs);
+  return `${lead}${hours} ${hours === 1 ? "hour" : "hours"} left`;
+}

@@ -219,7 +219,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     ),
     remoteConfig: await serviceOr(
       "remoteConfig",
-      () => new BrowserRemoteConfig(cloud),
+      () => new BrowserRemoteConfig(cloud, cloud ? null : settings.remoteConfigUrl),
       () => new MemoryRemoteConfig(),
     ),
     messaging: await serviceOr(

@@ -121,6 +121,7 @@ interface FakeDialogs extends GameScreenDialogs {
 function fakeDialogs(): FakeDialogs {
   let close: (() => void) | null = null;
   const dialogs = {
+    prepareResults: vi.fn(),
     showResults: vi.fn(
       () =>
         new Promise<void>((resolve) => {
@@ -385,6 +386,8 @@ describe("GameScreenState game over", () => {
     const dialogs = dialogsOf(state);
     await vi.advanceTimersByTimeAsync(799);
     expect(dialogs.showResults).not.toHaveBeenCalled();
+    // The pause is spent getting the results ready, so that opening them is one cheap step.
+    expect(dialogs.prepareResults).toHaveBeenCalledExactlyOnceWith(state.game);
     await vi.advanceTimersByTimeAsync(1);
     expect(dialogs.showResults).toHaveBeenCalledTimes(1);
     expect(state.isFinishing).toBe(false);
@@ -399,6 +402,7 @@ describe("GameScreenState game over", () => {
       spy.stats.mock.invocationCallOrder[0],
       spy.event.mock.invocationCallOrder[finish],
       completion!.order,
+      vi.mocked(dialogs.prepareResults).mock.invocationCallOrder[0],
       (dialogs.showResults as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0],
       spy.review.mock.invocationCallOrder[0],
     ];

@@ -23,15 +23,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useId, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -39,7 +31,6 @@ import {
   setForceRefreshToday,
   setRemindersEnabled,
 } from "../globals";
-import { GuessRow } from "../guess_row";
 import { api } from "../models/api";
 import { Game, game as currentGame, setGame } from "../models/game";
 import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../models/guess";
@@ -73,12 +64,11 @@ import {
   bookRowHeight,
 } from "./book_list_widget";
 import { CachedNetworkPicture } from "./cached_picture";
+import { BoardRow, ClassicKeypad, guessSignature, ScaleDownToFit } from "./classic_board_parts";
 import { ClassicSettingsSheet, hardModeOrange } from "./classic_settings_sheet";
 import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
-import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
-import { showResultsDialog } from "./results_dialog";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
 // ---------------------------------------------------------------------------------------------------
@@ -117,13 +107,33 @@ function wait(ms: number): Promise<void> {
  * their own.
  */
 export interface GameScreenDialogs {
+  /** Gets the results of a finished game ready during the pause before they open. */
+  prepareResults(game: Game): void;
   showResults(game: Game, onCountdownEnd: () => void): Promise<void>;
   showBibleVersionSelector(currentVersion: string, onChanged: () => void): Promise<void>;
   showAbout(): Promise<void>;
 }
 
+/** The results dialog comes in a chunk of its own, fetched once a game is over. */
+let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
+
+function loadResultsDialog(): Promise<typeof import("./results_dialog")> {
+  resultsDialog ??= import("./results_dialog").catch((error: unknown) => {
+    resultsDialog = undefined;
+    throw error;
+  });
+  return resultsDialog;
+}
+
 const appDialogs: GameScreenDialogs = {
-  showResults: (game, onCountdownEnd) => showResultsDialog({ game, onCountdownEnd }),
+  prepareResults: (game) => {
+    void loadResultsDialog().then(
+      (dialog) => dialog.prepareResultsDialog(game),
+      () => undefined,
+    );
+  },
+  showResults: async (game, onCountdownEnd) =>
+    (await loadResultsDialog()).showResultsDialog({ game, onCountdownEnd }),
   showBibleVersionSelector: (currentVersion, onChanged) =>
     showBibleVersionSelector(currentVersion, onChanged),
   showAbout: () => AboutGameDialog.show(GameType.classic),
@@ -625,6 +635,7 @@ export class GameScreenState extends ChangeNotifier {
     this._weeklyRecapCount = PushNotificationHelper.instance
       .countWeeklyRecapGame(won)
       .catch((error: unknown) => console.log(`Error counting the weekly recap: ${String(error)}`));
+    this._dialogs.prepareResults(game);
     await wait(resultsDelayMs);
     if (this.disposed) return;
     this.update(() => (this._isFinishing = false));
@@ -943,6 +954,9 @@ function ClassicAppBar({ state }: { state: GameScreenState }) {
   );
 }
 
+/** What the rows after the one being entered show; never changed. */
+const emptyGuess = new Guess();
+
 function Board({ state, game }: { state: GameScreenState; game: Game }) {
   const over = game.isOver();
   const finishing = state.isFinishing;
@@ -975,23 +989,31 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       </Box>
       <Box role="group" aria-label="Board" sx={{ width: "100%" }}>
         {Array.from({ length: game.maxGuesses }, (_, i) => {
+          const label = `Guess ${i + 1}`;
           if (i < n) {
+            const guess = game.guesses[i]!;
             return (
-              <GuessRow key={`submitted_${i}`} guess={game.guesses[i]!} label={`Guess ${i + 1}`} />
+              <BoardRow
+                key={`submitted_${i}`}
+                guess={guess}
+                label={label}
+                signature={guessSignature(guess)}
+              />
             );
           }
           if (i === n && !over) {
+            const guess = state.currentGuess;
             return (
               <Box
                 key="current"
                 onClick={() => state._chooseBook()}
                 sx={{ cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
               >
-                <GuessRow guess={state.currentGuess} label={`Guess ${i + 1}`} />
+                <BoardRow guess={guess} label={label} signature={guessSignature(guess)} />
               </Box>
             );
           }
-          return <GuessRow key={`empty_${i}`} guess={new Guess()} label={`Guess ${i + 1}`} />;
+          return <BoardRow key={`empty_${i}`} guess={emptyGuess} label={label} signature="empty" />;
         })}
       </Box>
       {/* The input sits low on the page, where a thumb reaches it. */}
@@ -1089,45 +1111,6 @@ function BoardHeader({ state, game }: { state: GameScreenState; game: Game }) {
   );
 }
 
-/** A centred row that shrinks as a whole, rather than wrapping, when the screen is too narrow. */
-function ScaleDownToFit({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const available = outer.current?.clientWidth ?? 0;
-      const needed = inner.current?.scrollWidth ?? 0;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    if (outer.current) observer.observe(outer.current);
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  });
-  return (
-    <Box ref={outer} sx={{ width: "100%", px: 1.5, boxSizing: "border-box", pt: 1 }}>
-      <Box
-        ref={inner}
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "8px",
-          width: "max-content",
-          mx: "auto",
-          transformOrigin: "center top",
-        }}
-        style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 function InputArea({ state }: { state: GameScreenState }) {
   const hint = state._hintText();
   return (
@@ -1153,11 +1136,7 @@ function InputArea({ state }: { state: GameScreenState }) {
       >
         Choose Book
       </ButtonBase>
-      <NumberKeypad
-        onDigit={(d) => state._didChooseNumber(d)}
-        onBackspace={() => state._backspace()}
-        onSubmit={() => state._submitGuess()}
-      />
+      <ClassicKeypad actions={state} />
       {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
       <Box
         component="p"
