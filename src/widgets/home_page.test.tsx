@@ -14,7 +14,8 @@ import { PromoCard } from "../models/promo_card";
 import { SuccessState } from "../models/result";
 import { Verse } from "../models/verse";
 import type { MemoryAnswer } from "../platform/http";
-import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
+import type { MemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import type { PreferenceValue } from "../platform/preferences";
 import { winStreakChannel, winStreakNotificationId } from "../push";
 import { yearRoundImageOrderingGame } from "../test/image_ordering_fixtures";
@@ -55,7 +56,7 @@ function yearList() {
 }
 
 function start(at: Date = noon, preferences: Record<string, PreferenceValue> = {}) {
-  memory = installMemoryPlatform({ now: at, preferences });
+  memory = installMemoryPlatformOnFakeTimers({ now: at, preferences });
   requests = [];
   memory.httpTransport.setHandler((request) => {
     const url = new URL(request.url);

@@ -8,7 +8,8 @@ import { game, Game, setGame } from "../../models/game";
 import { Guess } from "../../models/guess";
 import { onboardingCompletedKey } from "../../models/onboarding_config";
 import { Verse } from "../../models/verse";
-import { installMemoryPlatform, type MemoryPlatform } from "../../platform/install";
+import type { MemoryPlatform } from "../../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../../test/fake_clock";
 import { back, router, type RoutePages } from "../../routes";
 import { settle, tap } from "../classic_view_testing";
 import { ClassicGameCard } from "./classic_game_card";
@@ -124,7 +125,7 @@ async function playAndComeBack(...steps: string[]) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  memory = installMemoryPlatform({
+  memory = installMemoryPlatformOnFakeTimers({
     now: new Date(2026, 11, 20, 9, 30), // day 353
     secure: { uuid },
     preferences: { [onboardingCompletedKey]: true },

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageOrderingGame } from "../../models/image_ordering_game";
-import { installMemoryPlatform } from "../../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../../test/fake_clock";
 import { ImageOrderingGameCard, imageOrderingCountdownText } from "./image_ordering_game_card";
 
 /** A game open from 10 to 30 June. */
@@ -51,7 +51,7 @@ describe("ImageOrderingGameCard", () => {
   });
 
   it("counts down every second to the start, then says how long it stays open", async () => {
-    installMemoryPlatform({ now: at(9, 23, 59, 58) });
+    installMemoryPlatformOnFakeTimers({ now: at(9, 23, 59, 58) });
     const onTap = vi.fn();
     render(<ImageOrderingGameCard game={june} playedToday={false} onTap={onTap} />);
     const card = screen.getByRole("button", { name: "Pentecost GAME" });
