@@ -194,8 +194,9 @@ describe("game-mode content from the stand-in", () => {
 
   it("offers an Image Ordering game that is open today", async () => {
     const games = valueOf(await client.getImageOrderingGames());
-    expect(games.map((game) => game.id)).toEqual(["holy_week"]);
-    const [game] = games;
+    // Beside it the stand-in lists games whose windows have passed or are still to come.
+    const game = games.find((listed) => listed.id === "holy_week");
+    expect(game).toBeDefined();
     expect(game!.isVisible()).toBe(true);
     expect(game!.isUpcoming()).toBe(false);
     expect(game!.images.map((image) => image.order).sort()).toEqual([1, 2, 3, 4]);

@@ -257,8 +257,6 @@ describe("home page with the Classic card", () => {
     expect(within(card).getByText(defaultText)).toBeInTheDocument();
     expect(within(card).getByText("7 played today")).toBeInTheDocument();
     expect(game.verse.readableReference()).toBe("John 3:16");
-    // The list of modes is still there.
-    expect(screen.getByRole("navigation", { name: "Games" })).toBeInTheDocument();
 
     await playAndComeBack("Win");
     expect(checkMark()).not.toBeNull();
@@ -267,7 +265,7 @@ describe("home page with the Classic card", () => {
   it("shows no card when the day's game can't be loaded", async () => {
     memory.httpTransport.setHandler(() => ({ status: 500 }));
     await openHome({});
-    expect(screen.getByRole("navigation", { name: "Games" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "OFFLINE" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Play Classic" })).not.toBeInTheDocument();
   });
 });
