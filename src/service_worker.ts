@@ -33,8 +33,7 @@ interface WorkerScope {
     openWindow(url: string): Promise<WindowClient | null>;
     claim(): Promise<void>;
   };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(
     type: "notificationclick",
     listener: (event: NotificationClickEvent) => void,
@@ -54,8 +53,8 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: notAppPages }),
 );
 
-// A new build takes over at once; the precache already holds all of it.
-self.addEventListener("install", (event) => event.waitUntil(self.skipWaiting()));
+// The first install takes the open page over at once. A later build waits until the app's pages
+// are closed: a page of the old build may still load its lazy chunks from the old precache.
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener("notificationclick", (event) => {
