@@ -8,8 +8,7 @@ import { game, Game, setGame } from "../../models/game";
 import { Guess } from "../../models/guess";
 import { onboardingCompletedKey } from "../../models/onboarding_config";
 import { Verse } from "../../models/verse";
-import type { MemoryPlatform } from "../../platform/install";
-import { installMemoryPlatformOnFakeTimers } from "../../test/fake_clock";
+import { installMemoryPlatform, type MemoryPlatform } from "../../platform/install";
 import { back, router, type RoutePages } from "../../routes";
 import { settle, tap } from "../classic_view_testing";
 import { ClassicGameCard } from "./classic_game_card";
@@ -125,7 +124,7 @@ async function playAndComeBack(...steps: string[]) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  memory = installMemoryPlatformOnFakeTimers({
+  memory = installMemoryPlatform({
     now: new Date(2026, 11, 20, 9, 30), // day 353
     secure: { uuid },
     preferences: { [onboardingCompletedKey]: true },
@@ -257,6 +256,8 @@ describe("home page with the Classic card", () => {
     expect(within(card).getByText(defaultText)).toBeInTheDocument();
     expect(within(card).getByText("7 played today")).toBeInTheDocument();
     expect(game.verse.readableReference()).toBe("John 3:16");
+    // The list of modes is still there.
+    expect(screen.getByRole("main", { name: "Games" })).toBeInTheDocument();
 
     await playAndComeBack("Win");
     expect(checkMark()).not.toBeNull();
