@@ -127,6 +127,8 @@ async function main(): Promise<void> {
       requestAnimationFrame(record);
     })()`);
 
+    if (process.env.BENCH_HIDE)
+      await page.addStyleTag({ content: process.env.BENCH_HIDE + "{display:none!important}" });
     const end = Date.now() + seconds * 1000;
     let picks = 0;
     while (Date.now() < end) {
