@@ -3,6 +3,7 @@
  * for the characters ,"error": in the body, so the layout of every answer matters.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
 /** Bodies larger than this are refused; the app sends short forms only. */
 export const MAX_BODY_BYTES = 1 << 20;
@@ -31,6 +32,49 @@ export function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** Bodies shorter than this go out as they are: compressing them saves less than its headers. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+type Coding = "br" | "gzip";
+
+/**
+ * The coding a real host would pick from the request's Accept-Encoding: brotli, else gzip, else none.
+ * A coding listed with "q=0" is refused.
+ */
+export function chooseCoding(acceptEncoding: string | string[] | undefined): Coding | null {
+  const offered = new Set<string>();
+  for (const part of [acceptEncoding ?? ""].flat().join(",").split(",")) {
+    const [name, ...params] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const refused = params.some((param) => /^q=0(\.0*)?$/.test(param));
+    if (!refused) offered.add(name);
+  }
+  if (offered.has("br")) return "br";
+  if (offered.has("gzip")) return "gzip";
+  return null;
+}
+
+function compress(body: Buffer, coding: Coding): Buffer {
+  switch (coding) {
+    case "br":
+      // A middle quality: close to the best size at a small part of the best quality's time.
+      return brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+    case "gzip":
+      return gzipSync(body);
+  }
+}
+
+/** Pictures and other already-packed media gain nothing from a second compression. */
+function isCompressible(contentType: string): boolean {
+  const type = mediaType(contentType);
+  return type.startsWith("text/") || type === "application/json" || type.endsWith("+json");
+}
+
 export function sendBody(
   res: ServerResponse,
   status: number,
@@ -40,12 +84,32 @@ export function sendBody(
 ): void {
   if (res.headersSent || res.writableEnded) return;
   const noBody = status === 204 || status === 304;
+  if (noBody) {
+    res.writeHead(status, { ...headers, "Cache-Control": "no-store" });
+    res.end();
+    return;
+  }
+  let bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
+  const coded: Record<string, string> = {};
+  if (isCompressible(contentType)) {
+    coded["Vary"] = "Accept-Encoding";
+    const coding =
+      bytes.length >= MIN_COMPRESSED_BYTES
+        ? chooseCoding(res.req?.headers["accept-encoding"])
+        : null;
+    if (coding) {
+      bytes = compress(bytes, coding);
+      coded["Content-Encoding"] = coding;
+    }
+  }
   res.writeHead(status, {
     ...headers,
-    ...(noBody ? {} : { "Content-Type": contentType, "Content-Length": Buffer.byteLength(body) }),
+    ...coded,
+    "Content-Type": contentType,
+    "Content-Length": bytes.length,
     "Cache-Control": "no-store",
   });
-  res.end(noBody ? undefined : body);
+  res.end(bytes);
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -259,6 +259,23 @@ describe("daily content", () => {
     },
   );
 
+  it("lays one Image Ordering window open now, one gone by and two still to come", async () => {
+    await standin.hook("day", { date: "2026-06-15" });
+    const games = (await get("/api/imageordering/games")).body.games as Json[];
+    const windows = games.map((g) => [g.id, g.startMonth, g.startDay, g.endMonth, g.endDay]);
+    expect(windows).toEqual([
+      ["holy_week", 6, 12, 6, 25],
+      ["creation", 5, 6, 6, 5],
+      ["pentecost", 6, 17, 6, 23],
+      ["exodus", 7, 15, 8, 14],
+    ]);
+    for (const g of games) {
+      const images = g.images as Json[];
+      expect(images.length).toBeGreaterThan(0);
+      for (const image of images) expect(String(image.url)).toMatch(/\/images\/\d+-\d\.png$/);
+    }
+  });
+
   it("serves crosswords whose clues spell out the grid's letter squares", async () => {
     const today = (await get("/api/crossword/current")).body.currentPuzzleNumber as number;
     for (const n of [today, today - 1, today - 2]) {

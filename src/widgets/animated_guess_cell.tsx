@@ -11,7 +11,7 @@ import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
 import type { Clue } from "../models/guess";
 import { platform } from "../platform";
-import { cellBounce, cellPulse, sampledKeyframes } from "./board_motion";
+import { cellBounce, cellGlow, cellPulse, sampledKeyframes } from "./board_motion";
 
 export interface EdgeInsets {
   top: number;
@@ -86,17 +86,14 @@ const fadeIn = keyframes`
 const bounce = keyframes`${sampledKeyframes(cellBounce, 50, (s) => `transform: scale(${s});`)}`;
 const pulse = keyframes`${sampledKeyframes(cellPulse, 2, (s) => `transform: scale(${s});`)}`;
 
-function glowKeyframes(color: string) {
-  return keyframes`
-    0% { box-shadow: 0 0 0 0 ${color}; }
-    50% { box-shadow: 0 0 8px 0 ${color}; }
-    100% { box-shadow: 0 0 0 0 ${color}; }
-  `;
-}
+// The glow is a shadow of the full blur drawn once on a layer of its own, faded in and out: an
+// animated opacity runs on the compositor, where an animated blur would repaint on every frame.
+const glowBlurPx = 8;
+const glowFade = keyframes`${sampledKeyframes(cellGlow, 2, (g) => `opacity: ${g / glowBlurPx};`)}`;
 /** Material green accent A200 at 50 %. */
-const greenGlow = glowKeyframes("rgba(105, 240, 174, 0.5)");
+const greenGlow = "rgba(105, 240, 174, 0.5)";
 /** Material yellow accent A200 at 30 %. */
-const yellowGlow = glowKeyframes("rgba(255, 255, 0, 0.3)");
+const yellowGlow = "rgba(255, 255, 0, 0.3)";
 
 const reducedMotion = "@media (prefers-reduced-motion: reduce)";
 
@@ -182,22 +179,38 @@ export function AnimatedGuessCell({
         }}
         style={plan.animate ? { animationDelay: effectDelay } : undefined}
       >
+        {plan.animate && glowColorOf(plan.clue) && (
+          <Box
+            aria-hidden
+            data-tile-glow=""
+            sx={{
+              position: "absolute",
+              inset: 0,
+              opacity: 0,
+              animation: `${glowFade} ${glowDurationMs}ms linear`,
+              willChange: "opacity",
+            }}
+            style={{
+              borderRadius: decoration.borderRadius,
+              boxShadow: `0 0 ${glowBlurPx}px 0 ${glowColorOf(plan.clue)}`,
+              animationDelay: effectDelay,
+            }}
+          />
+        )}
         <Box
           data-tile-face="revealed"
           sx={
             plan.animate
               ? {
-                  animation: `${turnToward} ${flipDurationMs}ms ease-in-out both, ${glowOf(plan.clue)}`,
-                  [reducedMotion]: {
-                    animation: `${fadeIn} ${flipDurationMs}ms linear both, ${glowOf(plan.clue)}`,
-                  },
+                  animation: `${turnToward} ${flipDurationMs}ms ease-in-out both`,
+                  [reducedMotion]: { animation: `${fadeIn} ${flipDurationMs}ms linear both` },
                 }
               : undefined
           }
           style={{
             ...faceBox,
             ...decoration,
-            ...(plan.animate ? { animationDelay: `${plan.delay}ms, ${effectDelay}` } : {}),
+            ...(plan.animate ? { animationDelay: `${plan.delay}ms` } : {}),
           }}
         >
           <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
@@ -238,15 +251,14 @@ function settleAnimation(clue: Clue): string {
   }
 }
 
-function glowOf(clue: Clue): string {
+function glowColorOf(clue: Clue): string | null {
   switch (clue) {
     case "exact":
-      return `${greenGlow} ${glowDurationMs}ms linear`;
+      return greenGlow;
     case "match":
-      return `${yellowGlow} ${glowDurationMs}ms linear`;
+      return yellowGlow;
     case "none":
-      // A placeholder keeps the list of delays aligned with the list of animations.
-      return "none";
+      return null;
     default:
       return assertNever(clue);
   }

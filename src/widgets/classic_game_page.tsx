@@ -23,15 +23,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useId, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -39,7 +31,6 @@ import {
   setForceRefreshToday,
   setRemindersEnabled,
 } from "../globals";
-import { GuessRow } from "../guess_row";
 import { api } from "../models/api";
 import { Game, game as currentGame, setGame } from "../models/game";
 import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../models/guess";
@@ -73,12 +64,11 @@ import {
   bookRowHeight,
 } from "./book_list_widget";
 import { CachedNetworkPicture } from "./cached_picture";
+import { BoardRow, ClassicKeypad, guessSignature, ScaleDownToFit } from "./classic_board_parts";
 import { ClassicSettingsSheet, hardModeOrange } from "./classic_settings_sheet";
 import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
-import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
-import { showResultsDialog } from "./results_dialog";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
 // ---------------------------------------------------------------------------------------------------
@@ -117,13 +107,33 @@ function wait(ms: number): Promise<void> {
  * their own.
  */
 export interface GameScreenDialogs {
+  /** Gets the results of a finished game ready during the pause before they open. */
+  prepareResults(game: Game): void;
   showResults(game: Game, onCountdownEnd: () => void): Promise<void>;
   showBibleVersionSelector(currentVersion: string, onChanged: () => void): Promise<void>;
   showAbout(): Promise<void>;
 }
 
+/** The results dialog comes in a chunk of its own, fetched once a game is over. */
+let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
+
+function loadResultsDialog(): Promise<typeof import("./results_dialog")> {
+  resultsDialog ??= import("./results_dialog").catch((error: unknown) => {
+    resultsDialog = undefined;
+    throw error;
+  });
+  return resultsDialog;
+}
+
 const appDialogs: GameScreenDialogs = {
-  showResults: (game, onCountdownEnd) => showResultsDialog({ game, onCountdownEnd }),
+  prepareResults: (game) => {
+    void loadResultsDialog().then(
+      (dialog) => dialog.prepareResultsDialog(game),
+      () => undefined,
+    );
+  },
+  showResults: async (game, onCountdownEnd) =>
+    (await loadResultsDialog()).showResultsDialog({ game, onCountdownEnd }),
   showBibleVersionSelector: (currentVersion, onChanged) =>
     showBibleVersionSelector(currentVersion, onChanged),
   showAbout: () => AboutGameDialog.show(GameType.classic),
@@ -350,10 +360,14 @@ export class GameScreenState extends ChangeNotifier {
     if (this._hardMode) this._applyHardModeAutoFill();
   }
 
-  /** The one-second check: reloads the day once local midnight has passed. */
+  /**
+   * The one-second check, and the check when the page becomes visible: reloads the day once local
+   * midnight has passed or the board holds another day's game.
+   */
   private _checkDayChange(): void {
     if (this.disposed || this._nextVerseTime === null) return;
-    if (platform.clock.now() >= this._nextVerseTime) this._refreshGame();
+    const stale = this.game !== null && !this.game.isPlayedOn();
+    if (stale || platform.clock.now() >= this._nextVerseTime) this._refreshGame();
   }
 
   async _loadPlayerBibleVersion(): Promise<void> {
@@ -594,7 +608,11 @@ export class GameScreenState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------------
   // Game over
 
-  /** Counts the game, records it, and shows the results a moment after the backend has answered. */
+  /**
+   * Counts the game, records it, and shows the results a moment after the backend has answered.
+   * Works throughout on the game that finished: a midnight reload may put the next day's game on
+   * the board while this runs.
+   */
   async _handleGameOver(): Promise<void> {
     const game = this.game;
     if (!game) return;
@@ -608,7 +626,7 @@ export class GameScreenState extends ChangeNotifier {
         game.guesses.length,
         game.todayPlayCount >= 1,
       );
-      await this._recordGameFinishAnalyticEvent(stats);
+      await this._recordGameFinishAnalyticEvent(stats, game);
     } catch (error) {
       console.log(`Error recording the finished game: ${String(error)}`);
     }
@@ -617,15 +635,14 @@ export class GameScreenState extends ChangeNotifier {
     this._weeklyRecapCount = PushNotificationHelper.instance
       .countWeeklyRecapGame(won)
       .catch((error: unknown) => console.log(`Error counting the weekly recap: ${String(error)}`));
+    this._dialogs.prepareResults(game);
     await wait(resultsDelayMs);
     if (this.disposed) return;
     this.update(() => (this._isFinishing = false));
-    await this._showResults();
+    await this._showResults(game);
   }
 
-  async _recordGameFinishAnalyticEvent(stats: MyStats): Promise<void> {
-    const game = this.game;
-    if (!game) return;
+  async _recordGameFinishAnalyticEvent(stats: MyStats, game: Game): Promise<void> {
     const won = game.didWin();
     logEvent("game_finish", {
       win: String(won),
@@ -636,7 +653,8 @@ export class GameScreenState extends ChangeNotifier {
       win: won,
       // An extra verse of the day, so the backend can tell it from the day's own verse.
       expansion: game.todayPlayCount >= 1,
-      dayNumber: Game.dayNumber(),
+      // The finished game's own day, also when it ends just after midnight.
+      dayNumber: game.playDayNumber,
       guesses: game.guesses.length,
       streak: stats.winStreak,
       totalGames: stats.gamesPlayed,
@@ -644,9 +662,8 @@ export class GameScreenState extends ChangeNotifier {
     });
   }
 
-  /** Opens the results; once they close, asks for notifications and schedules them. */
-  async _showResults(): Promise<void> {
-    const game = this.game;
+  /** Opens the results of `game`; once they close, asks for notifications and schedules them. */
+  async _showResults(game: Game | null = this.game): Promise<void> {
     if (!game || this._resultsOpen || this.disposed) return;
     this._resultsOpen = true;
     let closed: Promise<void>;
@@ -657,7 +674,7 @@ export class GameScreenState extends ChangeNotifier {
       console.log(`Could not open the results: ${String(error)}`);
       return;
     }
-    this._askToRate();
+    this._askToRate(game);
     try {
       await closed;
     } catch (error) {
@@ -665,20 +682,18 @@ export class GameScreenState extends ChangeNotifier {
     } finally {
       this._resultsOpen = false;
     }
-    await this._requestAndUpdatePush();
+    await this._requestAndUpdatePush(game);
   }
 
-  _askToRate(): void {
-    if (!this.game?.didWin()) return;
+  _askToRate(game: Game | null = this.game): void {
+    if (!game?.didWin()) return;
     platform.storeReview.requestReview().catch((error: unknown) => {
       console.log(`Store review failed: ${String(error)}`);
     });
   }
 
-  async _requestAndUpdatePush(): Promise<void> {
-    if (!isMobile) return;
-    const game = this.game;
-    if (!game) return;
+  async _requestAndUpdatePush(game: Game | null = this.game): Promise<void> {
+    if (!isMobile || !game) return;
     try {
       const helper = PushNotificationHelper.instance;
       const granted = await helper.requestNotificationPermissions();
@@ -939,6 +954,9 @@ function ClassicAppBar({ state }: { state: GameScreenState }) {
   );
 }
 
+/** What the rows after the one being entered show; never changed. */
+const emptyGuess = new Guess();
+
 function Board({ state, game }: { state: GameScreenState; game: Game }) {
   const over = game.isOver();
   const finishing = state.isFinishing;
@@ -971,23 +989,31 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       </Box>
       <Box role="group" aria-label="Board" sx={{ width: "100%" }}>
         {Array.from({ length: game.maxGuesses }, (_, i) => {
+          const label = `Guess ${i + 1}`;
           if (i < n) {
+            const guess = game.guesses[i]!;
             return (
-              <GuessRow key={`submitted_${i}`} guess={game.guesses[i]!} label={`Guess ${i + 1}`} />
+              <BoardRow
+                key={`submitted_${i}`}
+                guess={guess}
+                label={label}
+                signature={guessSignature(guess)}
+              />
             );
           }
           if (i === n && !over) {
+            const guess = state.currentGuess;
             return (
               <Box
                 key="current"
                 onClick={() => state._chooseBook()}
                 sx={{ cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
               >
-                <GuessRow guess={state.currentGuess} label={`Guess ${i + 1}`} />
+                <BoardRow guess={guess} label={label} signature={guessSignature(guess)} />
               </Box>
             );
           }
-          return <GuessRow key={`empty_${i}`} guess={new Guess()} label={`Guess ${i + 1}`} />;
+          return <BoardRow key={`empty_${i}`} guess={emptyGuess} label={label} signature="empty" />;
         })}
       </Box>
       {/* The input sits low on the page, where a thumb reaches it. */}
@@ -1085,45 +1111,6 @@ function BoardHeader({ state, game }: { state: GameScreenState; game: Game }) {
   );
 }
 
-/** A centred row that shrinks as a whole, rather than wrapping, when the screen is too narrow. */
-function ScaleDownToFit({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const available = outer.current?.clientWidth ?? 0;
-      const needed = inner.current?.scrollWidth ?? 0;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    if (outer.current) observer.observe(outer.current);
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  });
-  return (
-    <Box ref={outer} sx={{ width: "100%", px: 1.5, boxSizing: "border-box", pt: 1 }}>
-      <Box
-        ref={inner}
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "8px",
-          width: "max-content",
-          mx: "auto",
-          transformOrigin: "center top",
-        }}
-        style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
 function InputArea({ state }: { state: GameScreenState }) {
   const hint = state._hintText();
   return (
@@ -1149,11 +1136,7 @@ function InputArea({ state }: { state: GameScreenState }) {
       >
         Choose Book
       </ButtonBase>
-      <NumberKeypad
-        onDigit={(d) => state._didChooseNumber(d)}
-        onBackspace={() => state._backspace()}
-        onSubmit={() => state._submitGuess()}
-      />
+      <ClassicKeypad actions={state} />
       {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
       <Box
         component="p"

@@ -264,16 +264,17 @@ export function DialogHost() {
 function DialogRoute({ entry }: { entry: DialogEntry }) {
   const { barrierColor, barrierDismissible, barrierLabel, blurSigma, transitionDurationMs } =
     entry.options;
-  const animations = useMemo(() => {
-    const hidden = `background-color: transparent; backdrop-filter: blur(0px);`;
-    const shown = `background-color: ${barrierColor}; backdrop-filter: blur(${blurSigma}px);`;
-    return {
-      barrierIn: keyframes`from { ${hidden} } to { ${shown} }`,
-      barrierOut: keyframes`from { ${shown} } to { ${hidden} }`,
+  // The barrier keeps its colour and blur and fades as a whole: an animated opacity runs on the
+  // compositor, where an animated blur or colour would repaint the blurred page on every frame.
+  const animations = useMemo(
+    () => ({
+      barrierIn: keyframes`from { opacity: 0; } to { opacity: 1; }`,
+      barrierOut: keyframes`from { opacity: 1; } to { opacity: 0; }`,
       dialogIn: keyframes`from { opacity: 0; transform: scale(0.92); } to { opacity: 1; transform: scale(1); }`,
       dialogOut: keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.92); }`,
-    };
-  }, [barrierColor, blurSigma]);
+    }),
+    [],
+  );
 
   // Closing runs other keyframes (a changed direction alone would not replay a finished animation),
   // timed so that the transition value still follows the ease-in cubic on its way back to 0.

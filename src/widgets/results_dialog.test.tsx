@@ -4,7 +4,8 @@ import { api } from "../models/api";
 import { Game } from "../models/game";
 import { Guess } from "../models/guess";
 import { Verse } from "../models/verse";
-import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
+import type { MemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import { settings } from "../settings";
 import {
   closeDialogs,
@@ -14,7 +15,7 @@ import {
   tap,
 } from "./classic_view_testing";
 import { isDialogOpen } from "./dialog_route";
-import { showResultsDialog } from "./results_dialog";
+import { prepareResultsDialog, showResultsDialog } from "./results_dialog";
 
 const uuid = "U".repeat(45);
 const defaultText = "For God so loved the world, that he gave his only begotten Son";
@@ -60,7 +61,7 @@ async function open(game: Game, onCountdownEnd = () => {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  memory = installMemoryPlatform({
+  memory = installMemoryPlatformOnFakeTimers({
     now: new Date(2026, 11, 20, 9, 30), // day 353
     secure: { uuid },
     preferences: { "games-played": 3, "games-won": 2, "win-streak": 1 },
@@ -116,6 +117,39 @@ describe("ResultsDialog content", () => {
     await tap(inside.getByRole("button", { name: "Read in Context" }));
     expect(memory.urlLauncher.urls).toEqual([settings.bibleWebsite + chapterPath]);
     expect(memory.analytics.events).toContainEqual({ name: "open_bible" });
+  });
+
+  it("draws totals fetched during the pause in its first frame, for that game only", async () => {
+    let playerReads = 0;
+    memory.httpTransport.setHandler((request) => {
+      if (request.method !== "GET" || !request.url.endsWith(`/players/${uuid}`))
+        return { status: 500 };
+      playerReads++;
+      return { body: { player: { Id: "p1", UUID: uuid, Name: "Ruth", ClassicGames: 9 } } };
+    });
+    const game = wonInThree();
+    prepareResultsDialog(game);
+    await settle();
+    const readsAhead = playerReads;
+    expect(readsAhead).toBeGreaterThan(0);
+
+    act(() => void showResultsDialog({ game, onCountdownEnd: () => {} }));
+    // Before any promise has run: the totals are already there.
+    expect(figure(screen.getByRole("dialog", { name: "RESULTS" }), "Played")).toBe("9");
+    await settle();
+    // Not asked for again: the player is known, and the totals came ahead.
+    expect(playerReads).toBe(readsAhead);
+    await closeDialogs();
+
+    // Totals prepared for one game are not shown for another.
+    prepareResultsDialog(wonInThree());
+    await settle();
+    memory.httpTransport.setHandler(() => new Promise(() => {}));
+    act(() => void showResultsDialog({ game, onCountdownEnd: () => {} }));
+    await settle();
+    expect(
+      within(screen.getByRole("dialog", { name: "RESULTS" })).queryByText("Played"),
+    ).not.toBeInTheDocument();
   });
 
   it("leaves the totals out while they are awaited", async () => {

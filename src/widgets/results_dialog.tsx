@@ -14,7 +14,6 @@ import { clueGray, clueGreen, clueYellow } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
-import { showCommunityStatsDialog } from "./community_stats_dialog";
 import { CountdownLabelWidget } from "./countdown_timer";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 
@@ -24,11 +23,34 @@ function logEvent(name: string, params?: Record<string, string | number>): void 
   platform.analytics.logEvent(name, params).catch(() => {});
 }
 
+/** The totals fetched ahead for a game about to show its results; taken by the next dialog of it. */
+let prepared: { game: Game; stats: Promise<MyStats>; value: MyStats | null } | null = null;
+
+/**
+ * Starts what the dialog of a finished game waits for (the player's totals), so that the dialog
+ * opened a moment later draws complete at once instead of growing when they arrive.
+ */
+export function prepareResultsDialog(game: Game): void {
+  const entry = { game, stats: StatsProvider.getMyStats(), value: null as MyStats | null };
+  entry.stats.then(
+    (stats) => (entry.value = stats),
+    () => undefined,
+  );
+  prepared = entry;
+}
+
+function takePrepared(game: Game): typeof prepared {
+  const entry = prepared?.game === game ? prepared : null;
+  prepared = null;
+  return entry;
+}
+
 class _ResultsDialogState extends ChangeNotifier {
   /** Hard mode as stored when the dialog opened: the shared text says so. */
   readonly _isHardMode: boolean;
   /** The player's totals; null while they are awaited. */
   myStats: MyStats | null = null;
+  private readonly preparedStats: Promise<MyStats> | null;
 
   constructor(
     readonly game: Game,
@@ -36,12 +58,16 @@ class _ResultsDialogState extends ChangeNotifier {
   ) {
     super();
     this._isHardMode = platform.preferences.getBool(hardModeKey) ?? false;
+    const ahead = takePrepared(game);
+    this.myStats = ahead?.value ?? null;
+    this.preparedStats = ahead && !ahead.value ? ahead.stats : null;
   }
 
   /** Work that starts when the dialog is shown. */
   start(): void {
     void this._loadPlayerBibleVersion();
-    void this._loadMyStats();
+    if (this.myStats === null) void this._loadMyStats();
+    void loadCommunityStatsDialog().catch(() => undefined);
   }
 
   /** Shows the verse in the player's translation; the verse object is shared with the page. */
@@ -61,7 +87,7 @@ class _ResultsDialogState extends ChangeNotifier {
 
   private async _loadMyStats(): Promise<void> {
     try {
-      const stats = await StatsProvider.getMyStats();
+      const stats = await (this.preparedStats ?? StatsProvider.getMyStats());
       this.setState(() => {
         this.myStats = stats;
       });
@@ -94,9 +120,23 @@ class _ResultsDialogState extends ChangeNotifier {
   /** The community dialog takes the results dialog's place. */
   _showCommunityStats(): void {
     this.close();
-    void showCommunityStatsDialog(this.game);
+    // The community dialog comes in a chunk of its own, fetched when the results open.
+    void loadCommunityStatsDialog().then(
+      (dialog) => dialog.showCommunityStatsDialog(this.game),
+      (error: unknown) => console.log(`Could not open the community results: ${String(error)}`),
+    );
     logEvent("view_community_results");
   }
+}
+
+let communityStatsDialog: Promise<typeof import("./community_stats_dialog")> | undefined;
+
+function loadCommunityStatsDialog(): Promise<typeof import("./community_stats_dialog")> {
+  communityStatsDialog ??= import("./community_stats_dialog").catch((error: unknown) => {
+    communityStatsDialog = undefined;
+    throw error;
+  });
+  return communityStatsDialog;
 }
 
 /** The colour of each square of the share text. */

@@ -115,8 +115,10 @@ export function modeRoutes(router: Router): void {
     });
   });
 
-  // Each game's window runs from a few days before today to a few days after it, so that it is
-  // open whatever day the stand-in is set to.
+  // Each game's window is laid around today by its fixture ("daysBefore" the start, "daysAfter" the
+  // end; negative for a start still to come or an end gone by), kept inside the current year: one
+  // game open now ("holy_week"), one whose window has passed, one starting within 72 hours and one
+  // further off. Close to New Year the kept windows may shrink onto the year's first or last day.
   router.get("/api/imageordering/games", (context) => {
     const { state, res } = context;
     const pictures = `${originOf(context)}/images`;
