@@ -46,6 +46,7 @@ import { HomeAppBar } from "./home/home_app_bar";
 import { ImageOrderingGameCard } from "./home/image_ordering_game_card";
 import { LeaderboardCard } from "./home/leaderboard_card";
 import { modeCardPlaceholder } from "./home/mode_card_placeholder";
+import { VerseFlowCard } from "./home/verse_flow_card";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
 
@@ -59,7 +60,6 @@ const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
   "/blind-bookmark",
 );
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
-const VerseFlowCard = modeCardPlaceholder("Vodir Izirod", "/verse-flow");
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
 const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
 
