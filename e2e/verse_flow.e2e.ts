@@ -85,8 +85,10 @@ test("completes the verse by tapping the real words, shares it and plays again",
 }) => {
   const { reference, words } = await servedPassage(page);
   await page.goto("/");
-  const card = page.getByRole("button", { name: "Play Vodir Izirod" });
+  const card = page.getByRole("button", { name: "Vodir Izirod", exact: true });
   await expect(card).toContainText(reference);
+  await card.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, "verse-flow-home-card");
   await card.tap();
   await startGame(page, reference, "verse-flow-start");
   // The preview shows the first words, then the lane starts.

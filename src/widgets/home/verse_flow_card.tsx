@@ -43,7 +43,7 @@ export function VerseFlowCard() {
   return (
     <Box sx={{ mb: "16px" }}>
       <ButtonBase
-        aria-label="Play Vodir Izirod"
+        aria-label="Vodir Izirod"
         onClick={open}
         sx={{
           width: "100%",
