@@ -313,7 +313,7 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
 }
 
 /** Two faint columns at the quarters and a line every 40 pixels; drawn once per size by CSS. */
-function LaneGuides() {
+const LaneGuides = memo(function LaneGuides() {
   return (
     <Box
       aria-hidden="true"
@@ -328,7 +328,7 @@ function LaneGuides() {
       }}
     />
   );
-}
+});
 
 interface LaneRowProps {
   row: FloatingRow;
@@ -464,7 +464,11 @@ function LaneCard({ word, side, flying, isWord }: LaneCardProps) {
   );
 }
 
-function SwipeTrail({ trailRef }: { trailRef: RefObject<TrailElements | null> }) {
+const SwipeTrail = memo(function SwipeTrail({
+  trailRef,
+}: {
+  trailRef: RefObject<TrailElements | null>;
+}) {
   const parts: Partial<TrailElements> = {};
   const done = () => {
     if (parts.root && parts.glow && parts.core && parts.tip) {
@@ -532,7 +536,7 @@ function SwipeTrail({ trailRef }: { trailRef: RefObject<TrailElements | null> })
       </Box>
     </Box>
   );
-}
+});
 
 function Dot({ radius, color, blur }: { radius: number; color: string; blur: number }) {
   return (
