@@ -212,6 +212,7 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
       draw();
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(lane);
     return () => observer.disconnect();

@@ -55,6 +55,7 @@ export function VerseFlowPlayView({ state, onLeave }: VerseFlowPlayViewProps) {
       );
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(body);
     return () => observer.disconnect();
