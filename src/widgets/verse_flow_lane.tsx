@@ -387,6 +387,8 @@ const LaneRow = memo(function LaneRow({ row, top, flying, isFront, register }: L
       data-row={row.id}
       data-front={isFront ? "true" : undefined}
       style={{ transform: `translate3d(0, ${top}px, 0)` }}
+      // No layer of its own: the track carries the row, and a layer per row cost more to
+      // composite every frame than the front row's short repaint while its emphasis ramps up.
       sx={{
         position: "absolute",
         left: 0,
@@ -397,7 +399,6 @@ const LaneRow = memo(function LaneRow({ row, top, flying, isFront, register }: L
         padding: "4px 20px",
         display: "flex",
         gap: "16px",
-        willChange: "transform, opacity",
         pointerEvents: "none",
       }}
     >
