@@ -457,7 +457,7 @@ const VerseFlowAppBar = memo(function VerseFlowAppBar() {
           onClick={leavePage}
           sx={{ ml: "8px", color: "#FFFFFF", width: 44, height: 44 }}
         >
-          <ArrowBackIosNewRounded sx={{ fontSize: 24 }} />
+          <ArrowBackIosNewRounded sx={{ fontSize: 28 }} />
         </IconButton>
       </Box>
       <GameTitleWidget title="VODIR IZIROD" />
