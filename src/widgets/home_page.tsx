@@ -15,7 +15,7 @@ import { AboutGameDialog, GameType } from "./about_dialog";
 import { dayStatsKey } from "../models/classic_stats";
 import { Game, setGame } from "../models/game";
 import { SuccessState } from "../models/result";
-import { ClassicGameCard } from "./home/classic_game_card";
+import { ClassicGameCard, classicCardHeight } from "./home/classic_game_card";
 
 interface ModeLink {
   title: string;
@@ -37,13 +37,19 @@ export const homeModeLinks: readonly ModeLink[] = [
   { title: "Edit Profile", location: "/edit-profile" },
 ];
 
-/** The day's game, loaded once when the page appears; null until it has loaded (or when it failed). */
-function useTodayGame(): Game | null {
-  const [today, setToday] = useState<Game | null>(null);
+/**
+ * The day's game, loaded once when the page appears: undefined while it loads, null when it
+ * failed.
+ */
+function useTodayGame(): Game | null | undefined {
+  const [today, setToday] = useState<Game | null | undefined>(undefined);
   useEffect(() => {
     let shown = true;
     void Game.getToday().then((result) => {
-      if (!(result instanceof SuccessState) || !result.value) return;
+      if (!(result instanceof SuccessState) || !result.value) {
+        if (shown) setToday(null);
+        return;
+      }
       setGame(result.value);
       if (shown) setToday(result.value);
     });
@@ -89,10 +95,13 @@ export function HomePage() {
           <InfoOutlinedIcon />
         </IconButton>
       </Box>
-      {today && (
+      {today ? (
         <Box sx={{ mb: 2 }}>
           <ClassicGameCard game={today} dayStatsKey={dayStatsKey()} />
         </Box>
+      ) : (
+        // The card's place is kept while the day's verse loads, so nothing below it moves.
+        today === undefined && <Box aria-hidden sx={{ mb: 2, height: classicCardHeight }} />
       )}
       <Box
         component="nav"
