@@ -250,7 +250,7 @@ export function DialogHost() {
         entry.kind === "dialog" ? (
           <DialogRoute key={entry.id} entry={entry} />
         ) : (
-          <Modal key={entry.id} open hideBackdrop disableEscapeKeyDown>
+          <Modal key={entry.id} open hideBackdrop disableEscapeKeyDown disableScrollLock>
             <Box tabIndex={-1} sx={{ position: "fixed", inset: 0, outline: "none" }}>
               {entry.render(entry.remove)}
             </Box>
@@ -292,6 +292,9 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
     <Modal
       open
       hideBackdrop
+      // The page column never scrolls the document, so there is no scroll to lock; locking it would
+      // measure and re-lay the whole page in the frame the dialog opens.
+      disableScrollLock
       onClose={(_event, reason) => {
         if (reason === "escapeKeyDown") dismiss();
       }}
