@@ -14,6 +14,8 @@ export interface StandinHooks {
   }): Promise<void>;
   clearFailures(): Promise<void>;
   setRealtime(path: string, value: unknown): Promise<void>;
+  /** Sets remote-configuration values the app fetches ({"onboarding_ministry_enabled": true}). */
+  setRemoteConfig(values: Record<string, string | number | boolean | null>): Promise<void>;
 }
 
 interface Fixtures {
@@ -37,6 +39,7 @@ export const test = base.extend<Fixtures>({
         expect(response.ok()).toBeTruthy();
       },
       setRealtime: (path, value) => post("realtime", { path, value }),
+      setRemoteConfig: (values) => post("remote-config", values),
     };
     await hooks.reset();
     await use(hooks);
@@ -57,8 +60,9 @@ export const test = base.extend<Fixtures>({
 });
 
 /**
- * A new device's first player lookup answers 404 by design (the player is then created); the
- * browser reports that answer as a console error, which is not a fault of the app.
+ * A new device's first player lookup answers 404 by design (the player is then created), and so
+ * does the home page's e-mail lookup made before the player exists; the browser reports those
+ * answers as console errors, which are not faults of the app.
  */
 function isExpectedPlayerLookupMiss(message: ConsoleMessage): boolean {
   const { url } = message.location();
@@ -66,7 +70,7 @@ function isExpectedPlayerLookupMiss(message: ConsoleMessage): boolean {
     message
       .text()
       .startsWith("Failed to load resource: the server responded with a status of 404") &&
-    /\/api\/players\/[A-Za-z0-9]+$/.test(new URL(url, "http://x").pathname)
+    /\/api\/players\/[A-Za-z0-9]+(\/email)?$/.test(new URL(url, "http://x").pathname)
   );
 }
 

@@ -21,7 +21,10 @@ import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
 import { setRemoteValues } from "./globals";
+import { api } from "./models/api";
 import { game } from "./models/game";
+import { ImageOrderingGamesRegistry } from "./models/image_ordering_game";
+import { SpeedPassageRegistry } from "./models/verse_flow";
 import { OnboardingConfig } from "./models/onboarding_config";
 import {
   installErrorReporting,
@@ -29,6 +32,7 @@ import {
   type ErrorEventTarget,
 } from "./platform/cloud";
 import { installPlatform, platform, type Platform } from "./platform/index";
+import { SystemClock } from "./platform/clock";
 import { createBrowserPlatform, createMemoryPlatform } from "./platform/install";
 import type { Preferences } from "./platform/preferences";
 import { setupHttpCache } from "./platform/response_cache";
@@ -125,7 +129,8 @@ async function installServices(create: () => Promise<Platform>): Promise<void> {
     installPlatform(await create());
   } catch (error) {
     console.log("Platform services unavailable, running on memory ones: " + String(error));
-    installPlatform(createMemoryPlatform());
+    // The memory clock stands still; the app keeps the device's.
+    installPlatform({ ...createMemoryPlatform(), clock: new SystemClock() });
   }
 }
 
@@ -139,6 +144,12 @@ async function installHttpCache(setup: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Hands the backend client to the registries of Image Ordering games and Vodir Izirod passages. */
+export function connectRegistries(): void {
+  ImageOrderingGamesRegistry.setClient(api);
+  SpeedPassageRegistry.setClient(api);
+}
+
 /** The program entry: every start-up step in its order, then the first screen. */
 export async function main(options: StartupOptions = {}): Promise<void> {
   const render = options.render ?? renderIntoPage;
@@ -146,6 +157,9 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     // 1. Bind the services the app calls before its first frame. The browser's cloud services
     //    (3.) come with them; the cloud SDK itself loads at first use.
     await installServices(options.createPlatform ?? createBrowserPlatform);
+    //    The registries ask the backend through `api`, which decodes their records and so cannot
+    //    be imported by them.
+    connectRegistries();
     // 2. The response cache, before anything talks to the network.
     await installHttpCache(options.setupHttpCache ?? (() => setupHttpCache()));
     // 4. Analytics collection, started and not awaited.

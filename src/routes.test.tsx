@@ -144,14 +144,26 @@ describe("route table", () => {
     },
   );
 
-  it.each(["/transferaccount", "/transferaccount?uuid="])(
-    "%s shows only 'Invalid transfer link'",
-    async (location) => {
-      await open(location);
-      expect(screen.getByText("Invalid transfer link")).toBeInTheDocument();
-      expect(screen.queryByRole("main")).toBeNull();
-    },
-  );
+  it.each([
+    "/transferaccount",
+    "/transferaccount?uuid=",
+    "/transferaccount?uuid=a%2Fb",
+    "/transferaccount?uuid=a%20b",
+    `/transferaccount?uuid=${"x".repeat(129)}`,
+  ])("%s shows only 'Invalid transfer link'", async (location) => {
+    await open(location);
+    expect(screen.getByText("Invalid transfer link")).toBeInTheDocument();
+    expect(screen.queryByRole("main")).toBeNull();
+  });
+
+  it("takes a plain identity of up to 128 characters, and the address bar keeps the path alone", async () => {
+    const uuid = `Ab_-9${"x".repeat(123)}`;
+    window.history.replaceState(null, "", `/transferaccount?uuid=${uuid}`);
+    await open(`/transferaccount?uuid=${uuid}`);
+    expect(shownPage()).toEqual({ name: "TransferAccountPage", args: { uuid } });
+    expect(window.location.pathname + window.location.search).toBe("/transferaccount");
+    window.history.replaceState(null, "", "/");
+  });
 
   it.each(["/nope/deeper?x=1#top", "/Classic", "/crossword/12/extra"])(
     "%s shows 'Page not found' with the whole location, and 'Go Home' goes to the home page",
@@ -179,10 +191,12 @@ describe("route table", () => {
     expect(await screen.findByRole("main", { name: "HomePage" })).toBeInTheDocument();
   });
 
-  it("parses only whole decimal numbers as puzzle numbers", () => {
+  it("parses only decimal digits as puzzle numbers", () => {
     expect(
-      ["12", "007", "-3", "12abc", "1.5", "", "0x10", "99999999999999999999"].map(parseCrosswordId),
-    ).toEqual([12, 7, -3, undefined, undefined, undefined, undefined, undefined]);
+      ["12", "007", "-3", "+4", " 5", "12abc", "1.5", "", "0x10", "99999999999999999999"].map(
+        parseCrosswordId,
+      ),
+    ).toEqual([12, 7, ...Array<undefined>(8).fill(undefined)]);
   });
 });
 

@@ -18,11 +18,12 @@ import Typography from "@mui/material/Typography";
 import { api } from "./models/api";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./models/image_ordering_game";
 import { OnboardingConfig } from "./models/onboarding_config";
+import { transferIdentity } from "./models/transfer_link";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { HomePage } from "./widgets/home_page";
-import { OnboardingPlaceholderPage, placeholderPage } from "./widgets/placeholder_page";
+import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
 import { WebLandingPage } from "./widgets/web_landing_page";
 
@@ -75,34 +76,83 @@ const LazyClassicGamePage = lazy(() =>
   import("./widgets/classic_game_page").then((m) => ({ default: m.ClassicGamePage })),
 );
 
+/** The first-run flow, with the steps of this run fixed when its route is built. */
+const OnboardingRoutePage = lazy(() =>
+  import("./widgets/onboarding/onboarding_page").then(({ OnboardingPage }) => ({
+    default: function OnboardingRoute() {
+      return <OnboardingPage config={OnboardingConfig.forCurrentPlatform()} />;
+    },
+  })),
+);
+
+const LeaderboardTabsPage = lazy(() =>
+  import("./widgets/leaderboard_tabs_page").then((m) => ({ default: m.LeaderboardTabsPage })),
+);
+const EditProfilePage = lazy(() =>
+  import("./widgets/edit_profile_page").then((m) => ({ default: m.EditProfilePage })),
+);
+const MinistryDeclarationPage = lazy(() =>
+  import("./widgets/ministry_declaration_page").then((m) => ({
+    default: m.MinistryDeclarationPage,
+  })),
+);
+const TransferAccountPage = lazy(() =>
+  import("./widgets/transfer_account_page").then((m) => ({ default: m.TransferAccountPage })),
+);
+
 /** Each mode replaces its placeholder here with its page, loaded lazily. */
 export const defaultPages: RoutePages = {
   HomePage,
   WebLandingPage,
-  OnboardingPage: OnboardingPlaceholderPage,
+  OnboardingPage: OnboardingRoutePage,
   ClassicGamePage: LazyClassicGamePage,
   BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
-  BookmarkGamePage: placeholderPage("Vorid Ovedadev"),
+  BookmarkGamePage: lazy(() =>
+    import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
+  ),
   PromoActionPage,
-  CrosswordGamePage: placeholderPage("Crossword"),
-  CrosswordPastPuzzlesPage: placeholderPage("Past Crosswords"),
-  VerseFlowGamePage: placeholderPage("Vodir Izirod"),
+  CrosswordGamePage: lazy(() =>
+    import("./widgets/crossword_game_page").then((m) => ({ default: m.CrosswordGamePage })),
+  ),
+  CrosswordPastPuzzlesPage: lazy(() =>
+    import("./widgets/crossword_past_puzzles_page").then((m) => ({
+      default: m.CrosswordPastPuzzlesPage,
+    })),
+  ),
+  VerseFlowGamePage: lazy(() =>
+    import("./widgets/verse_flow_game_page").then((m) => ({
+      default: () => <m.VerseFlowGamePage />,
+    })),
+  ),
   MosaicGamePage: placeholderPage("Mosaic"),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
   ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
-  LeaderboardTabsPage: placeholderPage("Leaderboard"),
-  EditProfilePage: placeholderPage("Edit Profile"),
-  MinistryDeclarationPage: placeholderPage("Ministry"),
-  TransferAccountPage: placeholderPage("Transfer Account"),
-  ImageOrderingGamePage: placeholderPage("Image Ordering"),
+  LeaderboardTabsPage,
+  EditProfilePage,
+  MinistryDeclarationPage,
+  TransferAccountPage,
+  ImageOrderingGamePage: lazy(() =>
+    import("./widgets/image_ordering_game_page").then((m) => ({
+      default: m.ImageOrderingGamePage,
+    })),
+  ),
 };
 
-/** A puzzle number from the path: only a whole decimal number counts, else today's puzzle. */
+/** A puzzle number from the path: only decimal digits count, anything else is today's puzzle. */
 export function parseCrosswordId(text: string | undefined): number | undefined {
-  const trimmed = text?.trim() ?? "";
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * A transfer link carries an account's identity, the player's only credential: once the page has
+ * read it, the address bar and the history entry keep the path alone.
+ */
+function forgetTransferQuery(): void {
+  if (typeof window === "undefined" || window.location.search === "") return;
+  if (!window.location.pathname.endsWith("/transferaccount")) return;
+  window.history.replaceState(window.history.state, "", window.location.pathname);
 }
 
 /** The two existence checks behind "/classic-versus". */
@@ -288,7 +338,8 @@ export function buildRoutes(appRouter: AppRouter, options: RouteOptions = {}): R
   }
   function TransferRoute() {
     const [query] = useSearchParams();
-    const uuid = query.get("uuid");
+    const uuid = transferIdentity(query.get("uuid"));
+    useEffect(forgetTransferQuery, []);
     if (!uuid) return <CenteredText size={18}>Invalid transfer link</CenteredText>;
     return <pages.TransferAccountPage uuid={uuid} />;
   }

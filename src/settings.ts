@@ -24,6 +24,8 @@ export interface Settings {
   imageHost: string;
   /** The realtime database's REST address. */
   realtimeDbUrl: string;
+  /** Without cloud options, remote configuration is fetched from here ({"entries": {...}}). */
+  remoteConfigUrl: string;
   /** The host that deep links must carry, in lower case. */
   webDomain: string;
   /** The product's web address, used in share texts. */
@@ -77,6 +79,7 @@ export function readSettings(env: Env, origin: string): Settings {
     contentHost: trimSlash(pick("CONTENT_HOST", `${base}/content`)),
     imageHost: trimSlash(pick("IMAGE_HOST", `${base}/images`)),
     realtimeDbUrl: trimSlash(pick("REALTIME_DB_URL", cloud.databaseURL || `${base}/rtdb`)),
+    remoteConfigUrl: trimSlash(pick("REMOTE_CONFIG_URL", `${base}/remote-config`)),
     webDomain: pick("WEB_DOMAIN", webDomainFallback).toLowerCase(),
     webAddress,
     googlePlayListing: pick("GOOGLE_PLAY_LISTING", `${base}/__links/google-play`),

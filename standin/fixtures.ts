@@ -8,6 +8,7 @@ import expansionVersesFile from "./fixtures/expansion_verses_v2.json" with { typ
 import playersFile from "./fixtures/players.json" with { type: "json" };
 import realtimeFile from "./fixtures/realtime.json" with { type: "json" };
 import versesFile from "./fixtures/verses_v2.json" with { type: "json" };
+import { crowdPlayers } from "./player_store.ts";
 
 /** One entry of the verse lists, as the content host serves it. */
 export interface VerseEntry {
@@ -43,7 +44,7 @@ export function defaultFixtures(): Fixtures {
     expansionVerses: expansionVersesFile.verses as VerseEntry[],
     badges: badgesFile.badges,
     bibleVersions: bibleVersionsFile.bibleVersions,
-    players: playersFile.players as Record<string, unknown>[],
+    players: [...(playersFile.players as Record<string, unknown>[]), ...crowdPlayers()],
     realtime: realtimeFile as Record<string, unknown>,
   });
 }

@@ -1,7 +1,8 @@
 /**
  * The stand-in's request handler: the backend ("/api"), the content host ("/content"), the image host
- * ("/images"), the realtime database ("/rtdb"), the test hooks ("/__standin") and the outside-site
- * pages ("/__links") on one origin. Anything else is left to the caller (Vite serves the app).
+ * ("/images"), the realtime database ("/rtdb"), remote configuration ("/remote-config"), the test
+ * hooks ("/__standin") and the outside-site pages ("/__links") on one origin. Anything else is left to
+ * the caller (Vite serves the app).
  *
  * Each area registers its routes in its own module under routes/; a new area is one more entry in
  * `AREAS`.
@@ -29,11 +30,20 @@ import { modeRoutes } from "./routes/modes.ts";
 import { playerRoutes } from "./routes/players.ts";
 import { promoRoutes } from "./routes/promo.ts";
 import { realtimeRoutes } from "./routes/realtime.ts";
+import { remoteConfigRoutes } from "./routes/remote_config.ts";
 import { StandinState, type FailRule, type LogEntry, type StandinOptions } from "./state.ts";
 
 export type { StandinOptions } from "./state.ts";
 
-export const MOUNTS = ["/api", "/content", "/images", "/rtdb", "/__standin", "/__links"] as const;
+export const MOUNTS = [
+  "/api",
+  "/content",
+  "/images",
+  "/rtdb",
+  "/remote-config",
+  "/__standin",
+  "/__links",
+] as const;
 const HOOKS = "/__standin";
 
 const AREAS: ((router: Router) => void)[] = [
@@ -47,6 +57,7 @@ const AREAS: ((router: Router) => void)[] = [
   contentRoutes,
   imageRoutes,
   realtimeRoutes,
+  remoteConfigRoutes,
   linkRoutes,
 ];
 

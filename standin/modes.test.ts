@@ -259,6 +259,23 @@ describe("daily content", () => {
     },
   );
 
+  it("lays one Image Ordering window open now, one gone by and two still to come", async () => {
+    await standin.hook("day", { date: "2026-06-15" });
+    const games = (await get("/api/imageordering/games")).body.games as Json[];
+    const windows = games.map((g) => [g.id, g.startMonth, g.startDay, g.endMonth, g.endDay]);
+    expect(windows).toEqual([
+      ["holy_week", 6, 12, 6, 25],
+      ["creation", 5, 6, 6, 5],
+      ["pentecost", 6, 17, 6, 23],
+      ["exodus", 7, 15, 8, 14],
+    ]);
+    for (const g of games) {
+      const images = g.images as Json[];
+      expect(images.length).toBeGreaterThan(0);
+      for (const image of images) expect(String(image.url)).toMatch(/\/images\/\d+-\d\.png$/);
+    }
+  });
+
   it("serves crosswords whose clues spell out the grid's letter squares", async () => {
     const today = (await get("/api/crossword/current")).body.currentPuzzleNumber as number;
     for (const n of [today, today - 1, today - 2]) {
@@ -483,5 +500,29 @@ describe("Classic Versus", () => {
         .status,
     ).toBe(400);
     expect(await realtime("classicversus")).toBeNull();
+  });
+});
+
+describe("current Vodir Izirod passage", () => {
+  it("serves the day's passage in each translation, the default one without a version", async () => {
+    const byDefault = await get("/api/speedpassages/current");
+    const kjv = await get("/api/speedpassages/current?version=KJV");
+    const web = await get("/api/speedpassages/current?version=WEB");
+    expect([byDefault.status, kjv.status, web.status]).toEqual([200, 200, 200]);
+    expect(byDefault.body).toEqual(kjv.body);
+    const [kjvPassage, webPassage] = [kjv.body.Passage as Json, web.body.Passage as Json];
+    expect(webPassage.reference).toBe(kjvPassage.reference);
+    expect(webPassage.verse).not.toBe(kjvPassage.verse);
+    expect((await get("/api/speedpassages/current?version=NIV")).status).toBe(404);
+  });
+
+  it("gives every passage a decoy for each of its words", async () => {
+    const { passages } = (await import("./fixtures/speed_passages.json")).default;
+    for (const [version, list] of Object.entries(passages)) {
+      for (const { reference, verse, decoy } of list) {
+        const words = verse.split(" ").filter((piece) => piece !== "|");
+        expect(decoy.split(" ").length, `${version} ${reference}`).toBe(words.length);
+      }
+    }
   });
 });

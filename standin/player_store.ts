@@ -174,3 +174,60 @@ export class PlayerStore {
 function normalizeName(name: string): string {
   return name.trim().replace(/\s+/g, " ").toLowerCase();
 }
+
+const CROWD_NAMES = [
+  ...["Aaron", "Abigail", "Asher", "Boaz", "Caleb", "Deborah", "Eli", "Elijah", "Elisha", "Esther"],
+  ...["Ezra", "Hannah", "Isaac", "Jael", "Joel", "Jonah", "Joseph", "Joshua", "Josiah", "Levi"],
+  ...["Micah", "Miriam", "Naomi", "Nathan", "Noah", "Rachel", "Rebekah", "Samuel", "Sarah", "Seth"],
+  ...["Simeon", "Stephen", "Timothy", "Titus", "Zadok", "Zechariah", "Anna", "Dorcas", "Hosea"],
+  ...["Mordecai", "Obadiah", "Philemon"],
+];
+const CROWD_COLORS = ["266872", "324E6F", "477D4F", "55406D", "A25336", "B9A735", "C05B79"];
+const IDENTITY_ALPHABET = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
+/** How many players the leaderboards' crowd holds: enough that every ranking is cut at 50. */
+export const CROWD_SIZE = 140;
+/** The crowd's backend ids start here, after the hand-written seed players. */
+const CROWD_FIRST_NUMBER = 100;
+
+/**
+ * Seed players for the all-time leaderboards, the same on every start: names with a number (so no
+ * plain name a test types is taken), counters spread with repeats so that every ranking has ties,
+ * some players without any legacy quiz wins. Their identities are private like anyone's.
+ */
+export function crowdPlayers(count = CROWD_SIZE): Record<string, unknown>[] {
+  let seed = 20261221;
+  const next = (bound: number) => {
+    // A small linear congruential generator: deterministic, good enough to spread the counters.
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return (seed >>> 8) % bound;
+  };
+  const players: Record<string, unknown>[] = [];
+  const names = new Set<string>();
+  for (let i = 0; i < count; i++) {
+    const number = CROWD_FIRST_NUMBER + i;
+    let uuid = "";
+    for (let c = 0; c < 45; c++) uuid += IDENTITY_ALPHABET[next(IDENTITY_ALPHABET.length)];
+    // Counters in steps repeat often, which gives every ranking its ties.
+    // Below the hand-written players' Classic wins, so those stand near the top of that ranking.
+    const classicWins = next(40) * 4;
+    let name = `${CROWD_NAMES[i % CROWD_NAMES.length]}${10 + next(90)}`;
+    while (names.has(name)) name += "7";
+    names.add(name);
+    players.push({
+      Id: `p${String(number).padStart(4, "0")}`,
+      UUID: uuid,
+      Name: name,
+      ClassicGames: classicWins + next(80),
+      ClassicWins: classicWins,
+      ClassicStreak: next(25) * 2,
+      ScriptureBlitzGames: next(200),
+      ScriptureBlitzWins: i % 4 === 0 ? 0 : next(30) * 3,
+      ScriptureBlitzV2Games: next(300),
+      ScriptureBlitzV2Wins: next(40) * 5,
+      BadgeIcon: 1 + next(12),
+      BadgeColor: CROWD_COLORS[next(CROWD_COLORS.length)],
+      CreateDate: "2025-06-01T09:30:00.000Z",
+    });
+  }
+  return players;
+}

@@ -254,3 +254,36 @@ describe("catalogues", () => {
     }
   });
 });
+
+describe("the leaderboards' players node", () => {
+  it("holds at least 120 players keyed by backend id, with neither identities nor e-mails", async () => {
+    await post("/players/ensure", { uuid: IDENTITY });
+    await post(`/players/${IDENTITY}/email`, { email: "anna@example.org" });
+    const node = (await (await fetch(`${standin.url()}/rtdb/players.json`)).json()) as Json;
+    const records = standin.standin().state.players.all();
+    expect(Object.keys(node).length).toBeGreaterThanOrEqual(120);
+    expect(new Set(Object.keys(node))).toEqual(new Set(records.map((record) => record.Id)));
+    const text = JSON.stringify(node);
+    expect(text).not.toMatch(/"UUID"|"Email"|@/);
+    for (const record of records) expect(text).not.toContain(record.UUID);
+  });
+
+  it.each(["ScriptureBlitzV2Wins", "ScriptureBlitzWins", "ClassicWins", "ClassicStreak"])(
+    "answers the 50 highest by %s, with ties among them",
+    async (field) => {
+      const query = `orderBy=${encodeURIComponent(JSON.stringify(field))}&limitToLast=50`;
+      const top = (await (
+        await fetch(`${standin.url()}/rtdb/players.json?${query}`)
+      ).json()) as Record<string, Json>;
+      const scores = Object.values(top).map((record) => record[field] as number);
+      expect(scores).toHaveLength(50);
+      const everyone = standin
+        .standin()
+        .state.players.all()
+        .map((record) => record[field as "ClassicWins"])
+        .sort((a, b) => b - a);
+      expect(Math.min(...scores)).toBe(everyone[49]);
+      expect(new Set(scores).size).toBeLessThan(50);
+    },
+  );
+});

@@ -104,19 +104,44 @@ function nodeAt(root: TreeNode | null, segments: readonly string[]): TreeNode | 
   return node;
 }
 
-/** A copy of `root` with the node at `segments` replaced; null removes it and emptied parents. */
-function withNodeAt(
+function isEmpty(node: TreeObject): boolean {
+  for (const key in node) if (Object.hasOwn(node, key)) return false;
+  return true;
+}
+
+/**
+ * Replaces the node at `segments` in place (null removes it and the parents it empties) and returns
+ * the new root. Only the nodes along the path are touched, so a write costs the depth of its path,
+ * not the size of the tree; readers never see these objects, only copies made by `toAnswer`.
+ */
+function setNodeAt(
   root: TreeNode | null,
   segments: readonly string[],
   value: TreeNode | null,
 ): TreeNode | null {
   if (segments.length === 0) return value;
-  const [head, ...rest] = segments as [string, ...string[]];
-  const copy: TreeObject = isObject(root) ? { ...root } : {};
-  const child = withNodeAt(copy[head] ?? null, rest, value);
-  if (child === null) delete copy[head];
-  else copy[head] = child;
-  return Object.keys(copy).length > 0 ? copy : null;
+  const top: TreeObject = isObject(root) ? root : {};
+  const parents: [TreeObject, string][] = [];
+  let node = top;
+  for (const key of segments.slice(0, -1)) {
+    let child = node[key];
+    if (!isObject(child)) {
+      if (value === null) return isEmpty(top) ? null : top;
+      child = {};
+      node[key] = child;
+    }
+    parents.push([node, key]);
+    node = child;
+  }
+  const last = segments[segments.length - 1]!;
+  if (value === null) delete node[last];
+  else node[last] = value;
+  for (let i = parents.length - 1; i >= 0 && isEmpty(node); i--) {
+    const [parent, key] = parents[i]!;
+    delete parent[key];
+    node = parent;
+  }
+  return isEmpty(top) ? null : top;
 }
 
 const INT_KEY = /^-?(0|[1-9]\d{0,9})$/;
@@ -155,22 +180,36 @@ function compareValues(a: TreeNode | null, b: TreeNode | null): number {
   return 0;
 }
 
+interface Ordered {
+  key: string;
+  /** The key as a 32-bit integer, when it is one. */
+  intKey: number | null;
+  value: TreeNode;
+  order: TreeNode | null;
+}
+
+function compareOrderedKeys(a: Ordered, b: Ordered): number {
+  if (a.intKey !== null && b.intKey !== null) return a.intKey - b.intKey;
+  if (a.intKey !== null) return -1;
+  if (b.intKey !== null) return 1;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
 /** The children a query keeps, as a stored object (its key order means nothing to readers). */
 function applyQuery(node: TreeNode | null, query: TreeQuery): TreeNode | null {
   if (!isObject(node)) return node;
-  let entries = Object.entries(node);
   const orderBy = query.orderBy;
-  if (orderBy === undefined || orderBy === "$key") {
-    entries.sort(([a], [b]) => compareKeys(a, b));
-  } else if (orderBy === "$value") {
-    entries.sort(([ka, a], [kb, b]) => compareValues(a, b) || compareKeys(ka, kb));
-  } else {
-    const child = splitPath(orderBy);
-    entries.sort(
-      ([ka, a], [kb, b]) =>
-        compareValues(nodeAt(a, child), nodeAt(b, child)) || compareKeys(ka, kb),
-    );
-  }
+  const child = orderBy === undefined || orderBy.startsWith("$") ? null : splitPath(orderBy);
+  // Each child's sort values are worked out once, not at every comparison of a large node.
+  const ordered: Ordered[] = Object.entries(node).map(([key, value]) => ({
+    key,
+    intKey: intKey(key),
+    value,
+    order: orderBy === "$value" ? value : child ? nodeAt(value, child) : null,
+  }));
+  if (orderBy === undefined || orderBy === "$key") ordered.sort(compareOrderedKeys);
+  else ordered.sort((a, b) => compareValues(a.order, b.order) || compareOrderedKeys(a, b));
+  let entries = ordered.map(({ key, value }): [string, TreeNode] => [key, value]);
   if (query.limitToFirst !== undefined) entries = entries.slice(0, query.limitToFirst);
   if (query.limitToLast !== undefined) {
     entries = entries.slice(Math.max(0, entries.length - query.limitToLast));
@@ -203,7 +242,7 @@ export class RealtimeTree {
   set(path: string, value: unknown): void {
     const segments = splitPath(path);
     const stored = toStored(value);
-    this.change(segments, withNodeAt(this.root, segments, stored), {
+    this.change(segments, setNodeAt(this.root, segments, stored), {
       event: "put",
       data: toAnswer(stored),
     });
@@ -216,7 +255,7 @@ export class RealtimeTree {
     const sent: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(children)) {
       const stored = toStored(value);
-      next = withNodeAt(next, [...segments, ...splitPath(key)], stored);
+      next = setNodeAt(next, [...segments, ...splitPath(key)], stored);
       sent[key] = toAnswer(stored);
     }
     this.change(segments, next, { event: "patch", data: sent });

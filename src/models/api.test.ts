@@ -116,13 +116,23 @@ describe("device identity", () => {
     expect(memory.secureStore.writes).toEqual([]);
   });
 
-  it("keeps a new identity in memory when storing it fails", async () => {
+  it("keeps a new identity through the preferences copy when the secure store refuses it", async () => {
     memory.secureStore.failWrites();
     const first = await client.getUUID();
     await settle();
     expect(await client.getUUID()).toBe(first);
     expect(memory.secureStore.values.has("uuid")).toBe(false);
-    expect(memory.preferences.containsKey("uuid")).toBe(false);
+    expect(memory.preferences.getString("uuid")).toBe(first);
+    // The next start (a new client) finds the same identity, not a new account.
+    expect(await new API().getUUID()).toBe(first);
+  });
+
+  it("answers a failing secure-store read with the preferences copy", async () => {
+    memory = installMemoryPlatform({ preferences: { uuid: otherUuid } });
+    memory.secureStore.failReads(new PlatformError("read_failed", "database of another shape"));
+    expect(await client.getUUID()).toBe(otherUuid);
+    await settle();
+    expect(memory.secureStore.writes).toEqual([]);
   });
 
   it("lets a failing secure-store read reach every caller, then recovers", async () => {
@@ -150,10 +160,10 @@ describe("device identity", () => {
     expect(memory.preferences.getString("uuid")).toBe(otherUuid);
   });
 
-  it("ends setUUID on any other write failure before touching preferences", async () => {
+  it("reports any other write failure, with the preferences copy written all the same", async () => {
     memory.secureStore.failWrites(new PlatformError("write_failed", "disk full"), 1);
     await expect(client.setUUID(otherUuid)).rejects.toThrow("disk full");
-    expect(memory.preferences.containsKey("uuid")).toBe(false);
+    expect(memory.preferences.getString("uuid")).toBe(otherUuid);
   });
 });
 

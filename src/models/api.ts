@@ -326,10 +326,19 @@ export class API {
 
   /**
    * The device identity: the secure store's, else the preferences copy (even an empty one), else a
-   * new one, stored in the background. A failing read of the secure store rejects.
+   * new one, stored in the background. A failing read of the secure store is answered by the
+   * preferences copy where there is one (a broken browser database must not orphan the account),
+   * and rejects otherwise.
    */
   async getUUID(): Promise<string> {
-    const stored = await platform.secureStore.read(identityKey);
+    let stored: string | null;
+    try {
+      stored = await platform.secureStore.read(identityKey);
+    } catch (error) {
+      const copy = platform.preferences.getString(identityKey);
+      if (copy === null) throw error;
+      return copy;
+    }
     if (stored) return stored;
     const copy = platform.preferences.getString(identityKey);
     if (copy !== null) return copy;
@@ -342,17 +351,24 @@ export class API {
     return this.madeIdentity;
   }
 
-  /** Stores the identity in the secure store, then a copy in preferences. */
+  /**
+   * Stores the identity in the secure store, then a copy in preferences. The copy is written whatever
+   * the secure store answers, so the identity outlasts a store that cannot be had; the store's
+   * failure is still reported.
+   */
   async setUUID(identity: string): Promise<void> {
     const store = platform.secureStore;
     try {
-      await store.write(identityKey, identity);
-    } catch (error) {
-      if (!isDuplicateItemError(error)) throw error;
-      await store.delete(identityKey);
-      await store.write(identityKey, identity);
+      try {
+        await store.write(identityKey, identity);
+      } catch (error) {
+        if (!isDuplicateItemError(error)) throw error;
+        await store.delete(identityKey);
+        await store.write(identityKey, identity);
+      }
+    } finally {
+      await platform.preferences.setString(identityKey, identity);
     }
-    await platform.preferences.setString(identityKey, identity);
   }
 
   /** 45 characters drawn from letters and digits. */

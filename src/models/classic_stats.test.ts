@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../platform/install";
 import { ClassicGlobalStats, dayStatsKey } from "./classic_stats";
 
@@ -8,6 +8,10 @@ function node(plays: number, wins: number, counts: unknown): Record<string, unkn
 }
 
 describe("ClassicGlobalStats.fromMap", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+
   it.each([
     ["a list of five", node(100, 80, [10, 30, 25, 10, 25]), "100 80 | 10 30 25 10 25"],
     // The database sends sparse lists as objects keyed by the index.
@@ -22,9 +26,9 @@ describe("ClassicGlobalStats.fromMap", () => {
       "0 0 | 0 0 0 2 1",
     ],
     [
-      "counts as digit texts",
-      node("12" as never, "9" as never, ["3", 4, 0, 0, 5]),
-      "12 9 | 3 4 0 0 5",
+      "texts, negative, fractional and huge counts as 0",
+      node("12" as never, -23, ["3", 4, 2.5, 1e308, -5]),
+      "0 0 | 0 4 0 0 0",
     ],
     ["an absent node", null, "0 0 | 0 0 0 0 0"],
     ["a node that is not an object", 17, "0 0 | 0 0 0 0 0"],

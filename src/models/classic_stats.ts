@@ -4,6 +4,7 @@
  */
 import { platform } from "../platform";
 import { Game } from "./game";
+import { readRealtimeCount } from "./realtime_count";
 
 const guessSlots = 5;
 
@@ -17,11 +18,9 @@ export function classicStatsPath(dayKey: string): string {
   return `stats/classic/${dayKey}`;
 }
 
-/** A count as the database sends it; anything that is not a whole number counts as 0. */
+/** A count of the day's node; absent or unusable members count as 0. */
 function readCount(value: unknown): number {
-  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-  if (typeof value === "string" && /^-?\d{1,15}$/.test(value.trim())) return Number(value);
-  return 0;
+  return readRealtimeCount(value, "Community statistics") ?? 0;
 }
 
 /**

@@ -166,7 +166,10 @@ export class PastPuzzle {
   /** "id" and "date" (seconds since the Unix epoch) are required. */
   static fromJson(value: unknown): PastPuzzle {
     const json = asObject(value, "a past puzzle");
-    return new PastPuzzle(requiredInt(json, "id"), new Date(requiredInt(json, "date") * 1000));
+    const date = new Date(requiredInt(json, "date") * 1000);
+    // A number past the range of dates would otherwise make an entry that cannot be shown.
+    if (Number.isNaN(date.getTime())) throw new JsonFormatError('"date" must be a moment');
+    return new PastPuzzle(requiredInt(json, "id"), date);
   }
 }
 
@@ -287,4 +290,73 @@ function readMap<V>(
     map.set(entryKey, entry);
   }
   return map;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Cells of clues
+
+/** The number of cells a clue covers. */
+export function clueLength(clue: CrosswordClue): number {
+  return clue.answer.length;
+}
+
+/** Row and column of position `index` of the clue. */
+export function clueCell(clue: CrosswordClue, index: number): readonly [row: number, col: number] {
+  return clue.isAcross ? [clue.row, clue.col + index] : [clue.row + index, clue.col];
+}
+
+/** The position of cell (row, col) in the clue, or -1 when the clue does not cover it. */
+export function positionInClue(clue: CrosswordClue, row: number, col: number): number {
+  const offset = clue.isAcross ? col - clue.col : row - clue.row;
+  const along = clue.isAcross ? row === clue.row : col === clue.col;
+  return along && offset >= 0 && offset < clueLength(clue) ? offset : -1;
+}
+
+/** The upper-case letter of the clue's answer at position `index`. */
+export function clueLetter(clue: CrosswordClue, index: number): string {
+  return (clue.answer[index] ?? "").toUpperCase();
+}
+
+/**
+ * Whether the board can be drawn: a square grid of `gridSize` rows and every clue inside it. The
+ * rest of what the data must meet (clues on letter squares, agreeing letters) is trusted.
+ */
+export function isDrawable(puzzle: CrosswordPuzzle): boolean {
+  const n = puzzle.gridSize;
+  if (n < 1 || puzzle.grid.length !== n || puzzle.grid.some((row) => row.length !== n)) {
+    return false;
+  }
+  return puzzle.clues.every((clue) => {
+    if (clueLength(clue) === 0) return false;
+    const [lastRow, lastCol] = clueCell(clue, clueLength(clue) - 1);
+    return clue.row >= 0 && clue.col >= 0 && lastRow < n && lastCol < n;
+  });
+}
+
+/** Minutes (at least two digits) and seconds: 75 is "01:15", 3725 is "62:05". */
+export function formatCrosswordTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  return `${String(minutes).padStart(2, "0")}:${String(rest).padStart(2, "0")}`;
+}
+
+/** The share grid's square of a block: a white square with the emoji variation selector. */
+export const shareBlockSquare = "\u2B1C\uFE0F";
+export const shareSolvedSquare = "\u{1F7E9}";
+export const shareUnsolvedSquare = "\u{1F7E5}";
+
+/** One share line per grid row, each ending in "\n"; `letterSquare` draws every letter square. */
+export function shareGrid(
+  puzzle: CrosswordPuzzle,
+  letterSquare: (row: number, col: number) => string,
+): string {
+  let text = "";
+  puzzle.grid.forEach((squares, row) => {
+    squares.forEach((square, col) => {
+      text += square === null ? shareBlockSquare : letterSquare(row, col);
+    });
+    text += "\n";
+  });
+  return text;
 }

@@ -168,6 +168,20 @@ describe("Game.getToday", () => {
     expect(forceRefreshToday).toBe(false);
   });
 
+  it("replaces a global game of an earlier day without being asked to", async () => {
+    const yesterday = await loadToday();
+    yesterday.submitGuess(guessOf("3 0 1 0 1"));
+    await yesterday.saveProgress();
+
+    // A tab left open overnight: nothing set the refresh flag.
+    memory.clock.advance(24 * 3_600_000);
+    const today = await loadToday();
+    expect(today).not.toBe(yesterday);
+    expect([today.verse.text, today.guesses.length]).toEqual(["day 151", 0]);
+    expect(verseRequests()).toBe(2);
+    expect(((await Game.getToday()) as SuccessState<Game>).value).toBe(today);
+  });
+
   it("shares one load between callers that ask at the same time", async () => {
     const [a, b] = await Promise.all([Game.getToday(), Game.getToday()]);
     expect((a as SuccessState<Game>).value).toBe((b as SuccessState<Game>).value);
@@ -432,6 +446,45 @@ describe("extra verses", () => {
     expect(memory.preferences.getStringList("guess-0")).toEqual(stored("3 0 1 0 1"));
   });
 
+  it("with the extra list lost, shows the day's finished board and takes the extra verse up once the list loads", async () => {
+    const list = yearList(366);
+    list.verses[day150] = { book: 3, chapter: 1, verse: 1, text: "answer" };
+    yearAnswer = { body: list };
+    extraAnswer = { status: 500 };
+    const storedDay = {
+      day: day150,
+      "day-year": 2026,
+      "today-play-count": 2,
+      "expansion-progress": 3,
+      "guess-0": stored("7 0 1 0 1"),
+      "guess-1": stored("3 0 1 0 1"),
+    };
+    start(may31, storedDay);
+    const loaded = await loadToday();
+    expect(loaded.verse.text).toBe("answer");
+    expect(loaded.guesses.map((g) => g.positions.join(" "))).toEqual(["7 0 1 0 1", "3 0 1 0 1"]);
+    expect([loaded.isOver(), loaded.didWin(), loaded.todayPlayCount]).toEqual([true, true, 0]);
+
+    // Still no list: nothing moves, nothing is stored.
+    await loaded.incrementExpansionProgress();
+    expect([loaded.verse.text, loaded.guesses.length]).toEqual(["answer", 2]);
+    expect(memory.preferences.snapshot()).toEqual(storedDay);
+
+    // The list is back: the extra verse that was in play comes back, counted once.
+    extraAnswer = { body: extraList(5) };
+    await loaded.incrementExpansionProgress();
+    expect([loaded.verse.text, loaded.guesses.length, loaded.todayPlayCount]).toEqual([
+      "extra 3",
+      0,
+      2,
+    ]);
+    expect(memory.preferences.getInt("today-play-count")).toBe(2);
+    expect(memory.preferences.getInt("expansion-progress")).toBe(3);
+
+    await loaded.incrementExpansionProgress();
+    expect([loaded.verse.text, loaded.todayPlayCount]).toEqual(["extra 0", 3]);
+  });
+
   it("drops a stored place past a shortened list", async () => {
     extraAnswer = { body: extraList(3) };
     start(may31, { day: day150, "today-play-count": 1, "expansion-progress": 7 });
@@ -520,7 +573,7 @@ describe("Vorid Ovedadev's verses and counters", () => {
   });
 
   it("counts finished verses and stamps the day", async () => {
-    start(may31, { "today-blind-bookmark-play-count": 2 });
+    start(may31, { day: day150, "day-year": 2026, "today-blind-bookmark-play-count": 2 });
     await game.incrementBlindBookmarkPlayCount();
     expect(game.todayBlindBookmarkPlayCount).toBe(3);
     expect(memory.preferences.snapshot()).toEqual({
@@ -529,6 +582,52 @@ describe("Vorid Ovedadev's verses and counters", () => {
       "day-year": 2026,
     });
   });
+});
+
+describe("the other modes' writers of the day", () => {
+  const yesterday = {
+    day: day150 - 1,
+    "day-year": 2026,
+    "guess-0": stored("3 0 1 0 1"),
+    "today-play-count": 1,
+    "today-blind-bookmark-play-count": 4,
+    blindBookmarkGameState: "{}",
+    "played-easter-today": true,
+    "expansion-progress": 2,
+  };
+
+  it.each<[string, (g: Game) => Promise<void>, Record<string, PreferenceValue>]>([
+    [
+      "a Vorid Ovedadev count",
+      (g) => g.incrementBlindBookmarkPlayCount(),
+      { "today-blind-bookmark-play-count": 1 },
+    ],
+    [
+      "an Image Ordering game played",
+      (g) => g.savePlayedImageOrderingGameToday("christmas"),
+      { "played-christmas-today": true },
+    ],
+  ])(
+    "clear a stale day before %s, so yesterday's guesses never count as today's",
+    async (_case, write, written) => {
+      start(may31, yesterday);
+      await write(game);
+      expect(memory.preferences.snapshot()).toEqual({
+        day: day150,
+        "day-year": 2026,
+        "expansion-progress": 2,
+        ...written,
+      });
+      expect(game.todayBlindBookmarkPlayCount).toBe(
+        written["today-blind-bookmark-play-count"] ?? 0,
+      );
+
+      setForceRefreshToday(true);
+      const today = await loadToday();
+      expect([today.guesses.length, today.todayPlayCount]).toEqual([0, 0]);
+      expect(today.hasPlayedImageOrderingGame("easter")).toBe(false);
+    },
+  );
 });
 
 describe("Image Ordering played flags", () => {

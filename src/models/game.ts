@@ -95,6 +95,22 @@ function seededGenerator(seed: number): () => number {
   };
 }
 
+/**
+ * Whether the stored day's keys belong to another day than `day`: no stored day, another number, or
+ * another year (a stored day without a year counts as this year's).
+ */
+function storedDayDiffers(day: PlayDay): boolean {
+  const prefs = platform.preferences;
+  const storedYear = prefs.getInt(gameKeys.dayYear);
+  return (
+    prefs.getInt(gameKeys.day) !== day.dayNumber || (storedYear !== null && storedYear !== day.year)
+  );
+}
+
+function sameDay(a: PlayDay, b: PlayDay): boolean {
+  return a.dayNumber === b.dayNumber && a.year === b.year;
+}
+
 let pendingLoad: { day: PlayDay; result: Promise<Result<Game>> } | null = null;
 
 export class Game {
@@ -115,6 +131,11 @@ export class Game {
   expansionVerses: Verse[] = [];
   /** The day this game was loaded for; progress is restored and saved under it. */
   private readonly playDay: PlayDay | null;
+  /**
+   * An extra verse was in play when the day was restored, but the extra list could not be had: the
+   * day's finished board stands meanwhile, and the next extra verse taken is that one again.
+   */
+  private extraVerseWaiting = false;
 
   constructor(verse: Verse, playDay: PlayDay | null = null) {
     this.verse = verse;
@@ -143,20 +164,17 @@ export class Game {
   }
 
   /**
-   * The day's game: the global one while it is loaded and no refresh is asked for, else a new one
-   * fetched and restored. The caller puts it into the global `game`. A second call while a load of
-   * the same day runs joins it.
+   * The day's game: the global one while it is loaded for today and no refresh is asked for, else a
+   * new one fetched and restored. The caller puts it into the global `game`. A second call while a
+   * load of the same day runs joins it.
    */
   static getToday(): Promise<Result<Game>> {
-    if (!forceRefreshToday && game.verses.length > 0) {
+    const day = today();
+    // A page left open overnight must not serve, and later record, yesterday's verse as today's.
+    if (!forceRefreshToday && game.verses.length > 0 && game.isPlayedOn(day)) {
       return Promise.resolve(new SuccessState(game));
     }
-    const day = today();
-    if (
-      pendingLoad &&
-      pendingLoad.day.dayNumber === day.dayNumber &&
-      pendingLoad.day.year === day.year
-    ) {
+    if (pendingLoad && sameDay(pendingLoad.day, day)) {
       return pendingLoad.result;
     }
     const result = Game.loadDay(day).finally(() => {
@@ -209,14 +227,32 @@ export class Game {
     return this.playDay ?? today();
   }
 
+  /** The day number this game was loaded for (today's for a game made without one). */
+  get playDayNumber(): number {
+    return this.day().dayNumber;
+  }
+
+  /** Whether this game was loaded for `day`; a game made without a day belongs to every day. */
+  isPlayedOn(day: PlayDay = today()): boolean {
+    return this.playDay === null || sameDay(this.playDay, day);
+  }
+
+  /**
+   * Makes the stored day `day` before a writer stamps it: when the store holds another day, that
+   * day's keys are cleared first, so none of them is taken for `day`'s.
+   */
+  private async stampDay(day: PlayDay): Promise<void> {
+    const prefs = platform.preferences;
+    if (storedDayDiffers(day)) await this.resetProgress();
+    await prefs.setInt(gameKeys.day, day.dayNumber);
+    await prefs.setInt(gameKeys.dayYear, day.year);
+  }
+
   /** Restores the day's progress, or clears it when the stored day is not this game's day. */
   async loadProgress(): Promise<void> {
     if (this.guesses.length > 0) return;
     const prefs = platform.preferences;
-    const { dayNumber, year } = this.day();
-    const storedDay = prefs.getInt(gameKeys.day);
-    const storedYear = prefs.getInt(gameKeys.dayYear);
-    if (storedDay !== dayNumber || (storedYear !== null && storedYear !== year)) {
+    if (storedDayDiffers(this.day())) {
       await this.resetProgress();
       return;
     }
@@ -227,6 +263,15 @@ export class Game {
     this.playedHolyWeekToday = prefs.getBool(gameKeys.playedHolyWeekToday) ?? false;
     if (this.playedHolyWeekToday) this.playedImageOrderingGames.set(holyWeekGameId, true);
     await this.loadImageOrderingGamesProgress();
+
+    if (this.todayPlayCount > 0 && this.expansionVerses.length === 0) {
+      // Without the list the extra verse cannot be shown. Showing the day's verse in its place,
+      // with no guesses, would let it be played and counted a second time: the day's finished
+      // board stands until the list can be had.
+      console.log("Extra verses unavailable: showing the day's finished board");
+      this.extraVerseWaiting = true;
+      this.todayPlayCount = 0;
+    }
 
     if (this.todayPlayCount === 0) {
       for (let i = 0; i < this.maxGuesses; i++) {
@@ -242,16 +287,22 @@ export class Game {
         this._evaluateClues(guess, this.verse);
         this.guesses.push(guess);
       }
-    } else if (this.expansionVerses.length > 0) {
-      if (this.expansionProgress < 0 || this.expansionProgress >= this.expansionVerses.length) {
-        console.log(
-          `Dropped stored expansion progress ${this.expansionProgress}: the list holds ${this.expansionVerses.length}`,
-        );
-        this.expansionProgress = 0;
-      }
-      this.verse = this.expansionVerses[this.expansionProgress]!;
-      noteVerseInPlay(this.verse);
+    } else {
+      this.showStoredExtraVerse();
     }
+  }
+
+  /** Puts the stored extra verse in play, with an empty board (its guesses are never stored). */
+  private showStoredExtraVerse(): void {
+    if (this.expansionProgress < 0 || this.expansionProgress >= this.expansionVerses.length) {
+      console.log(
+        `Dropped stored expansion progress ${this.expansionProgress}: the list holds ${this.expansionVerses.length}`,
+      );
+      this.expansionProgress = 0;
+    }
+    this.guesses = [];
+    this.verse = this.expansionVerses[this.expansionProgress]!;
+    noteVerseInPlay(this.verse);
   }
 
   /** Scores a restored guess by the recount rule. */
@@ -266,9 +317,7 @@ export class Game {
   async saveProgress(): Promise<void> {
     if (this.todayPlayCount !== 0) return;
     const prefs = platform.preferences;
-    const { dayNumber, year } = this.day();
-    await prefs.setInt(gameKeys.day, dayNumber);
-    await prefs.setInt(gameKeys.dayYear, year);
+    await this.stampDay(this.day());
     for (const [i, guess] of this.guesses.entries()) {
       await prefs.setStringList(gameKeys.guess(i), guess.positions.map(String));
     }
@@ -307,8 +356,18 @@ export class Game {
    * list's last verse is never taken.
    */
   async incrementExpansionProgress(): Promise<void> {
+    // A list that failed with the day may load now.
+    if (this.expansionVerses.length === 0) await this.loadExpansionVerses();
     if (this.expansionVerses.length === 0) return;
     const prefs = platform.preferences;
+    if (this.extraVerseWaiting) {
+      // The extra verse that was in play before the list was lost: taken up again, not counted anew.
+      this.extraVerseWaiting = false;
+      this.todayPlayCount = prefs.getInt(gameKeys.todayPlayCount) ?? 1;
+      this.expansionProgress = prefs.getInt(gameKeys.expansionProgress) ?? 0;
+      this.showStoredExtraVerse();
+      return;
+    }
     let k = (prefs.getInt(gameKeys.expansionProgress) ?? -1) + 1;
     if (k >= this.expansionVerses.length - 1 || k < 0) k = 0;
     this.expansionProgress = k;
@@ -381,10 +440,14 @@ export class Game {
     return list[((k % list.length) + list.length) % list.length]!;
   }
 
-  /** Vorid Ovedadev finished one more verse today. The writes are not waited for. */
+  /**
+   * Vorid Ovedadev finished one more verse today. A stale stored day is cleared first, so that
+   * yesterday's count and guesses never pass for today's; the count's own write is not waited for.
+   */
   async incrementBlindBookmarkPlayCount(): Promise<void> {
     const prefs = platform.preferences;
     const { dayNumber, year } = today();
+    if (storedDayDiffers({ dayNumber, year })) await this.resetProgress();
     this.todayBlindBookmarkPlayCount =
       (prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0) + 1;
     void Promise.all([
@@ -400,11 +463,10 @@ export class Game {
 
   async savePlayedImageOrderingGameToday(id: string): Promise<void> {
     const prefs = platform.preferences;
-    const { dayNumber, year } = today();
+    // First: a stale day's flags (and guesses) are cleared before today is stamped.
+    await this.stampDay(today());
     this.playedImageOrderingGames.set(id, true);
     await prefs.setBool(gameKeys.playedToday(id), true);
-    await prefs.setInt(gameKeys.day, dayNumber);
-    await prefs.setInt(gameKeys.dayYear, year);
     if (id === holyWeekGameId) {
       this.playedHolyWeekToday = true;
       await prefs.setBool(gameKeys.playedHolyWeekToday, true);

@@ -3,6 +3,8 @@ import { installPlatform } from "../platform/index";
 import {
   ImageOrderingGame,
   ImageOrderingGamesRegistry,
+  imageOrderingCardAction,
+  imageOrderingCountdownText,
   visibleImageOrderingGames,
   type ImageOrderingGamesFetcher,
 } from "./image_ordering_game";
@@ -187,6 +189,68 @@ describe("ImageOrderingGame dates", () => {
     ];
     const ids = visibleImageOrderingGames(games, local("2026-06-18T10:00:00")).map((g) => g.id);
     expect(ids).toEqual(["early-a", "early-b", "late"]);
+  });
+});
+
+describe("ImageOrderingGame across leap years", () => {
+  const leapDay = game("leap", 2, 29, 2, 29);
+  const toLeapDay = game("to-leap", 2, 20, 2, 29);
+
+  it.each<[string, ImageOrderingGame, string, boolean]>([
+    // In a leap year 29 February is a day of its own.
+    ["on 29 February of a leap year", leapDay, "2028-02-29T12:00:00", true],
+    ["on 1 March of a leap year", leapDay, "2028-03-01T12:00:00", false],
+    // Otherwise 29 February rolls into 1 March, and the window with it.
+    ["on 1 March of a common year", leapDay, "2027-03-01T12:00:00", true],
+    ["on 28 February of a common year, inside 72 hours", leapDay, "2027-02-28T12:00:00", true],
+    [
+      "the last day of a window ending 29 February, leap year",
+      toLeapDay,
+      "2028-02-29T23:00:00",
+      true,
+    ],
+    ["the next morning, leap year", toLeapDay, "2028-03-01T08:00:00", false],
+    ["1 March of a common year: the end rolled there", toLeapDay, "2027-03-01T23:00:00", true],
+  ])("visibility %s", (_name, subject, at, visible) => {
+    expect(subject.isVisible(local(at))).toBe(visible);
+  });
+});
+
+describe("Image Ordering home cards", () => {
+  const june = game("june", 6, 10, 6, 30);
+
+  it.each<[string, string, boolean, string]>([
+    ["one second after it becomes visible", "2026-06-07T00:00:01", false, "2d 23h 59m 59s"],
+    ["an hour before the start", "2026-06-09T23:00:00", false, "0d 1h 0m 0s"],
+    [
+      "less than a second before the start",
+      "2026-06-09T23:59:59.500",
+      false,
+      "Play now! 20 days left",
+    ],
+    ["at the start", "2026-06-10T00:00:00", false, "Play now! 20 days left"],
+    ["with 50 hours left", "2026-06-28T21:59:59", false, "Play now! 2 days left"],
+    ["with 36 hours left", "2026-06-29T11:59:59", false, "Play now! 1 day left"],
+    ["at noon of the last day", "2026-06-30T12:00:00", false, "Play now! 11 hours left"],
+    ["with just over an hour left", "2026-06-30T22:30:00", false, "Play now! 1 hour left"],
+    ["at 23:00 of the last day", "2026-06-30T23:00:00", false, "Play now! 0 hours left"],
+    [
+      "played, at noon of the last day",
+      "2026-06-30T12:00:00",
+      true,
+      "Come back tomorrow! 11 hours left",
+    ],
+  ])("the countdown %s", (_name, at, played, text) => {
+    expect(imageOrderingCountdownText(june, played, local(at))).toBe(text);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["2026-06-09T23:59:59", false, "comingSoon"],
+    ["2026-06-09T23:59:59", true, "comingSoon"],
+    ["2026-06-10T00:00:00", false, "open"],
+    ["2026-06-20T12:00:00", true, "playedToday"],
+  ])("a tap at %s (played today: %s) does %s", (at, played, action) => {
+    expect(imageOrderingCardAction(june, played, local(at))).toBe(action);
   });
 });
 

@@ -4,7 +4,7 @@
  * window is always laid onto the current local year.
  */
 import { platform } from "../platform/index";
-import { api } from "./api";
+import type { API } from "./api";
 import {
   asObject,
   readOptionalString,
@@ -180,8 +180,20 @@ export function visibleImageOrderingGames(
 /** Asks the backend for the list of games. */
 export type ImageOrderingGamesFetcher = () => Promise<Result<ImageOrderingGame[]>>;
 
+/** What the registry asks of the backend client. */
+export type ImageOrderingGamesClient = Pick<API, "getImageOrderingGames">;
+
+/**
+ * The backend client, handed in by start-up: the client decodes the games with this file's records,
+ * so this file must not import it back.
+ */
+let backendClient: ImageOrderingGamesClient | null = null;
+
 /** The backend request behind the registry. */
-const requestGamesFromApi: ImageOrderingGamesFetcher = () => api.getImageOrderingGames();
+const requestGamesFromApi: ImageOrderingGamesFetcher = () =>
+  backendClient
+    ? backendClient.getImageOrderingGames()
+    : Promise.reject(new Error("no backend client handed to the registry"));
 
 /**
  * The process-wide list of games. A non-empty list is kept for 6 hours; an empty one is fetched
@@ -193,6 +205,11 @@ export class ImageOrderingGamesRegistry {
   /** Clock time of the last successful fetch. */
   private static _lastFetchTime: number | null = null;
   private static _fetching: Promise<ImageOrderingGame[]> | null = null;
+
+  /** The backend client the registry asks (start-up hands in `api`). */
+  static setClient(client: ImageOrderingGamesClient): void {
+    backendClient = client;
+  }
 
   /**
    * Replaces where the list comes from (null: the backend) and forgets the cached list, so that the
@@ -269,4 +286,56 @@ export class ImageOrderingGamesRegistry {
       throw error;
     }
   }
+}
+
+/** What a home card does when tapped: announce the start, refuse a second play today, or open. */
+export type ImageOrderingCardAction = "comingSoon" | "playedToday" | "open";
+
+/** Decided at the moment of the tap. */
+export function imageOrderingCardAction(
+  game: ImageOrderingGame,
+  playedToday: boolean,
+  now: number = platform.clock.now(),
+): ImageOrderingCardAction {
+  if (game.isUpcoming(now)) return "comingSoon";
+  return playedToday ? "playedToday" : "open";
+}
+
+/** The home screen's two places: open games after the Crossword card, the rest further down. */
+export function isImageOrderingGameOpen(
+  game: ImageOrderingGame,
+  playedToday: boolean,
+  now: number = platform.clock.now(),
+): boolean {
+  return imageOrderingCardAction(game, playedToday, now) === "open";
+}
+
+const secondMs = 1000;
+const dayMs = 24 * hourMs;
+
+/**
+ * A card's countdown line at `now`: until the start "2d 23h 59m 59s"; from less than a second
+ * before the start on, "Play now! " (or "Come back tomorrow! " once played today) and the time left
+ * until the end: "5 days left", "1 day left", then whole hours ("1 hour left", "0 hours left").
+ */
+export function imageOrderingCountdownText(
+  game: ImageOrderingGame,
+  playedToday: boolean,
+  now: number = platform.clock.now(),
+): string {
+  const toStart = game.getStartDate(now).getTime() - now;
+  if (toStart >= secondMs) {
+    const seconds = Math.floor(toStart / secondMs);
+    const d = Math.floor(seconds / 86_400);
+    const h = Math.floor((seconds % 86_400) / 3600);
+    const m = Math.floor((seconds % 3600) / 60);
+    return `${d}d ${h}h ${m}m ${seconds % 60}s`;
+  }
+  const lead = playedToday ? "Come back tomorrow! " : "Play now! ";
+  const toEnd = Math.max(game.getEndDate(now).getTime() - now, 0);
+  const days = Math.floor(toEnd / dayMs);
+  if (days >= 2) return `${lead}${days} days left`;
+  if (days === 1) return `${lead}1 day left`;
+  const hours = Math.floor(toEnd / hourMs);
+  return `${lead}${hours} ${hours === 1 ? "hour" : "hours"} left`;
 }

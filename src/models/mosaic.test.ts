@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import {
   formatMosaicTime,
   MosaicPiece,
@@ -163,7 +163,7 @@ describe("mosaicCountdownText", () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now });
-    installMemoryPlatform();
+    installMemoryPlatformOnFakeTimers();
   });
 
   afterEach(() => {

@@ -229,6 +229,8 @@ describe("StatsProvider.getMyStats", () => {
   });
 
   it("falls back to the stored totals when the device identity can't be read", async () => {
+    // No copy in preferences either: the identity is not to be had at all.
+    await memory.preferences.remove("uuid");
     memory.secureStore.failReads();
     expect(totals(await StatsProvider.getMyStats())).toBe("3 2 1");
     expect(logLines.some((l) => l.startsWith("getMyStats: error fetching stats - "))).toBe(true);

@@ -4,6 +4,7 @@
  */
 import { settings } from "../settings";
 import { bookAbbreviations, bookTitles } from "./books";
+import { JsonFormatError } from "./json";
 
 export {
   argbToCss,
@@ -72,7 +73,7 @@ export class Verse {
    */
   static fromJson(json: unknown): Verse {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError("a verse entry must be an object");
+      throw new JsonFormatError("a verse entry must be an object");
     }
     const map = json as Record<string, unknown>;
     const result = new Verse({
@@ -143,7 +144,7 @@ function readWholeNumber(map: Record<string, unknown>, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new TypeError(`verse "${key}" must be a whole number`);
+    throw new JsonFormatError(`verse "${key}" must be a whole number`);
   }
   return value;
 }
@@ -151,7 +152,7 @@ function readWholeNumber(map: Record<string, unknown>, key: string): number {
 function readText(map: Record<string, unknown>, key: string): string {
   const value = map[key];
   if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`verse "${key}" must be a text`);
+  if (typeof value !== "string") throw new JsonFormatError(`verse "${key}" must be a text`);
   return value;
 }
 

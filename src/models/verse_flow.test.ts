@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { RandomSource } from "../platform/clock";
-import { installMemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import { overrideSettings } from "../settings";
 import { ErrorState, SuccessState, type Result } from "./result";
 import {
@@ -15,7 +15,7 @@ const nowSeconds = now / 1000;
 
 beforeEach(() => {
   vi.useFakeTimers({ now });
-  installMemoryPlatform();
+  installMemoryPlatformOnFakeTimers();
 });
 
 afterEach(() => {

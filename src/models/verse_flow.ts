@@ -6,7 +6,7 @@
 import { platform } from "../platform/index";
 import type { RandomSource } from "../platform/clock";
 import { settings } from "../settings";
-import { api } from "./api";
+import type { API } from "./api";
 import { bookAbbreviations, bookTitles } from "./books";
 import {
   asArray,
@@ -182,8 +182,20 @@ export class CurrentSpeedPassage {
 /** Asks the backend for the current passage in a translation (none: the backend's default). */
 export type SpeedPassageFetcher = (version?: string) => Promise<Result<CurrentSpeedPassage>>;
 
+/** What the registry asks of the backend client. */
+export type SpeedPassageClient = Pick<API, "getCurrentSpeedPassage">;
+
+/**
+ * The backend client, handed in by start-up: the client decodes passages with this file's records,
+ * so this file must not import it back.
+ */
+let backendClient: SpeedPassageClient | null = null;
+
 /** The backend request behind the registry. */
-const requestPassageFromApi: SpeedPassageFetcher = (version) => api.getCurrentSpeedPassage(version);
+const requestPassageFromApi: SpeedPassageFetcher = (version) =>
+  backendClient
+    ? backendClient.getCurrentSpeedPassage(version)
+    : Promise.reject(new Error("no backend client handed to the registry"));
 
 /** A fetch that has run this long is taken as lost and no longer holds anyone up. */
 const lostFetchMs = 15_000;
@@ -207,6 +219,11 @@ export class SpeedPassageRegistry {
   private static _cachedBy = new Map<string, number>();
   private static _fetching: PassageFetch | null = null;
   private static _fetchCount = 0;
+
+  /** The backend client the registry asks (start-up hands in `api`). */
+  static setClient(client: SpeedPassageClient): void {
+    backendClient = client;
+  }
 
   /** Replaces where passages come from (null: the backend) and forgets every cached passage. */
   static setFetcher(fetcher: SpeedPassageFetcher | null): void {

@@ -46,28 +46,40 @@ function checkBound(bound: number): void {
   }
 }
 
+function toMs(moment: number | Date): number {
+  return typeof moment === "number" ? moment : moment.getTime();
+}
+
 /**
- * A clock for tests. It runs with `Date.now()` plus an offset, so vitest's fake timers move it, and it
- * can be set to any moment or moved on without touching timers.
+ * A clock for tests. It stands still (at its start, or the moment it was made) and moves only when
+ * set or advanced, so that no test depends on how fast the machine runs it. `followTimers` makes it
+ * move with a timer clock as well, such as vitest's fake timers' `Date.now`.
  */
 export class MemoryClock implements Clock {
-  private offset = 0;
+  private moment: number;
+  private follow: { source: () => number; at: number } | null = null;
 
   constructor(start?: number | Date) {
-    if (start !== undefined) this.setNow(start);
+    this.moment = start === undefined ? Date.now() : toMs(start);
   }
 
   now(): number {
-    return Date.now() + this.offset;
+    return this.follow ? this.moment + (this.follow.source() - this.follow.at) : this.moment;
   }
 
   setNow(moment: number | Date): void {
-    const target = typeof moment === "number" ? moment : moment.getTime();
-    this.offset = target - Date.now();
+    this.moment = toMs(moment);
+    if (this.follow) this.follow.at = this.follow.source();
   }
 
   advance(ms: number): void {
-    this.offset += ms;
+    this.setNow(this.now() + ms);
+  }
+
+  /** From now on also moves as `source` moves (a fake timer clock; never the wall clock). */
+  followTimers(source: () => number): void {
+    this.moment = this.now();
+    this.follow = { source, at: source() };
   }
 }
 

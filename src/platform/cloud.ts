@@ -356,7 +356,16 @@ export class BrowserRemoteConfig implements RemoteConfig {
   private sdk: Promise<{ module: RemoteConfigModule; instance: FirebaseRemoteConfig }> | null =
     null;
 
-  constructor(private readonly options: CloudOptions | null) {}
+  private fetchTimeoutMs = 60_000;
+
+  /**
+   * Without cloud options the values come from `templateUrl` when one is given (the stand-in's
+   * template, answered as {"entries": {key: text}}), else only the defaults apply.
+   */
+  constructor(
+    private readonly options: CloudOptions | null,
+    private readonly templateUrl: string | null = null,
+  ) {}
 
   private load() {
     const options = this.options!;
@@ -387,6 +396,7 @@ export class BrowserRemoteConfig implements RemoteConfig {
     fetchTimeoutMs: number;
     minimumFetchIntervalMs: number;
   }): Promise<void> {
+    this.fetchTimeoutMs = settings.fetchTimeoutMs;
     if (!this.options) return;
     const { instance } = await this.load();
     instance.settings = {
@@ -405,12 +415,33 @@ export class BrowserRemoteConfig implements RemoteConfig {
 
   async fetchAndActivate(): Promise<boolean> {
     if (!this.options) {
+      if (this.templateUrl) return this.fetchTemplate(this.templateUrl);
       console.log("Remote config: no cloud options, keeping the defaults");
       return false;
     }
     const { module, instance } = await this.load();
     const changed = await module.fetchAndActivate(instance);
     this.takeValues(module, instance);
+    return changed;
+  }
+
+  /** Takes the template's text values as the active ones; a failed fetch leaves them as they were. */
+  private async fetchTemplate(url: string): Promise<boolean> {
+    const response = await fetch(url, {
+      headers: { Accept: "application/json" },
+      signal: AbortSignal.timeout(this.fetchTimeoutMs),
+    });
+    if (response.status !== 200) throw new Error(`remote config answered ${response.status}`);
+    const body = (await response.json()) as { entries?: unknown };
+    const entries = body.entries;
+    const values: Record<string, string> = {};
+    if (typeof entries === "object" && entries !== null && !Array.isArray(entries)) {
+      for (const [key, value] of Object.entries(entries)) {
+        if (typeof value === "string") values[key] = value;
+      }
+    }
+    const changed = JSON.stringify(values) !== JSON.stringify(this.active);
+    this.active = values;
     return changed;
   }
 

@@ -107,7 +107,10 @@ describe("HttpClient connect time-out", () => {
               resolve({
                 status: 200,
                 headers: {},
-                text: () => new Promise((done) => setTimeout(() => done("late body"), bodyMs)),
+                text: () =>
+                  new Promise((done) => {
+                    if (Number.isFinite(bodyMs)) setTimeout(() => done("late body"), bodyMs);
+                  }),
               }),
             headersMs,
           );
@@ -117,18 +120,32 @@ describe("HttpClient connect time-out", () => {
 
   it.each([
     {
-      name: "headers after 9.9 s and a body 20 s later succeed",
+      name: "headers after 9.9 s and a body 9.9 s later succeed",
       headersMs: 9_900,
+      bodyMs: 9_900,
       outcome: "late body",
     },
     {
       name: "headers after 10 s fail as a time-out",
       headersMs: 10_000,
+      bodyMs: 0,
       outcome: "connectionTimeout",
     },
-  ])("$name", async ({ headersMs, outcome }) => {
+    {
+      name: "a body stalled for 10 s after the headers fails as a time-out",
+      headersMs: 100,
+      bodyMs: 10_000,
+      outcome: "connectionTimeout",
+    },
+    {
+      name: "a body that never comes fails as a time-out",
+      headersMs: 100,
+      bodyMs: Infinity,
+      outcome: "connectionTimeout",
+    },
+  ])("$name", async ({ headersMs, bodyMs, outcome }) => {
     vi.useFakeTimers();
-    const client = new HttpClient(() => slowTransport(headersMs, 20_000), {
+    const client = new HttpClient(() => slowTransport(headersMs, bodyMs), {
       contentType: "application/json",
       connectTimeoutMs: 10_000,
     });
@@ -136,7 +153,7 @@ describe("HttpClient connect time-out", () => {
       (response) => response.data,
       (error: HttpError) => error.kind,
     );
-    await vi.advanceTimersByTimeAsync(headersMs + 20_000);
+    await vi.advanceTimersByTimeAsync(headersMs + 30_000);
     expect(await result).toBe(outcome);
   });
 });

@@ -110,7 +110,7 @@ export type HttpInterceptor = (
 export interface HttpClientOptions {
   /** The content type of requests that do not set their own. */
   contentType: string;
-  /** How long to wait for an answer's headers before giving up. */
+  /** How long to wait for an answer's headers, and then for its body, before giving up. */
   connectTimeoutMs: number;
 }
 
@@ -186,7 +186,10 @@ export class HttpClient {
     return request;
   }
 
-  /** One network call: a time-out until the headers arrive, then the status check. */
+  /**
+   * One network call: a time-out until the headers arrive, a second one of the same length for the
+   * body, then the status check.
+   */
   private async send(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
     let timedOut = false;
@@ -207,15 +210,37 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    let data: string;
-    try {
-      data = await raw.text();
-    } catch (cause) {
-      throw new HttpError("connectionError", request, undefined, cause);
-    }
+    const data = await this.readBody(raw, request, abort);
     const response: HttpResponse = { status: raw.status, headers: raw.headers, data, request };
     if (raw.status < 200 || raw.status > 299) throw new HttpError("badResponse", request, response);
     return response;
+  }
+
+  /**
+   * A host that sends its headers and then stalls would otherwise keep the caller waiting for ever;
+   * past the deadline the request fails like a lost connection, so the cache and offline views apply.
+   */
+  private readBody(
+    raw: TransportResponse,
+    request: HttpRequest,
+    abort: AbortController,
+  ): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        abort.abort();
+        reject(new HttpError("connectionTimeout", request));
+      }, this.options.connectTimeoutMs);
+      raw.text().then(
+        (data) => {
+          clearTimeout(timer);
+          resolve(data);
+        },
+        (cause: unknown) => {
+          clearTimeout(timer);
+          reject(new HttpError("connectionError", request, undefined, cause));
+        },
+      );
+    });
   }
 }
 

@@ -109,6 +109,38 @@ describe("CacheStorageImageCache", () => {
     expect(storage.urls("imageOrderingImageCache")).toHaveLength(1);
   });
 
+  it("holds object URLs for at most its limit of pictures, revoking those it drops", async () => {
+    const { cache } = setup();
+    const live = new Set<string>();
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      const url = create(blob as Blob);
+      live.add(url);
+      return url;
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void live.delete(url));
+    const shown = new Map<string, string>();
+    for (const n of [1, 2, 3, 1, 4, 5]) {
+      const url = `https://img.test/v${n}.png`;
+      shown.set(url, await cache.getImage(verses, url));
+    }
+    const other = await cache.getImage(pictures, "https://img.test/p1.png");
+
+    // v1 was shown again before v4 came, so v2 and v3 are the ones dropped.
+    expect([1, 2, 3, 4, 5].map((n) => live.has(shown.get(`https://img.test/v${n}.png`)!))).toEqual([
+      true,
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(live.has(other)).toBe(true);
+    expect(live.size).toBe(4);
+    expect(await cache.getImage(verses, "https://img.test/v5.png")).toBe(
+      shown.get("https://img.test/v5.png"),
+    );
+  });
+
   it("falls back to an outdated copy when the download fails, and rejects without one", async () => {
     const { cache, failing, advance } = setup();
     await cache.getImage(verses, "https://img.test/v1.png");

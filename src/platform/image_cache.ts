@@ -65,6 +65,12 @@ export class MemoryImageCache implements ImageCacheStore {
   }
 }
 
+interface ObjectUrlMemo {
+  objectUrl: string;
+  storedAt: number;
+  blob: Blob;
+}
+
 /** The header under which each kept picture carries the moment it was stored. */
 const STORED_AT = "x-quibra-stored-at";
 
@@ -77,13 +83,13 @@ function storedAtOf(response: Response): number {
  * Picture caches in Cache Storage, one storage cache per named cache. Each entry carries its stored
  * time; an entry older than the cache's period is downloaded again (and kept when the download
  * fails), and past the cache's limit the oldest entries are dropped. Pictures are handed out as
- * object URLs, made once per picture and kept while it is fresh.
+ * object URLs, made once per picture and kept while it is fresh; each cache holds the URLs of at
+ * most its limit of pictures (the ones shown last) and revokes those it drops, so that a long
+ * session does not keep every picture it ever showed in memory.
  */
 export class CacheStorageImageCache implements ImageCacheStore {
-  private readonly objectUrls = new Map<
-    string,
-    { objectUrl: string; storedAt: number; blob: Blob }
-  >();
+  /** By cache name, then picture address; each inner map in order of last use. */
+  private readonly objectUrls = new Map<string, Map<string, ObjectUrlMemo>>();
   private warnedUnavailable = false;
 
   constructor(
@@ -93,10 +99,14 @@ export class CacheStorageImageCache implements ImageCacheStore {
   ) {}
 
   async getImage(cache: ImageCacheConfig, url: string): Promise<string> {
-    const memoKey = `${cache.name}\n${url}`;
     const now = this.now();
-    const memo = this.objectUrls.get(memoKey);
-    if (memo && now - memo.storedAt <= cache.stalePeriodMs) return memo.objectUrl;
+    const memos = this.memosOf(cache.name);
+    const memo = memos.get(url);
+    if (memo && now - memo.storedAt <= cache.stalePeriodMs) {
+      memos.delete(url);
+      memos.set(url, memo);
+      return memo.objectUrl;
+    }
 
     const store = await this.open(cache.name);
     let stale: { blob: Blob; storedAt: number } | null = null;
@@ -104,7 +114,7 @@ export class CacheStorageImageCache implements ImageCacheStore {
     if (kept) {
       const storedAt = storedAtOf(kept);
       const blob = await kept.blob();
-      if (now - storedAt <= cache.stalePeriodMs) return this.remember(memoKey, blob, storedAt);
+      if (now - storedAt <= cache.stalePeriodMs) return this.remember(cache, url, blob, storedAt);
       stale = { blob, storedAt };
     }
 
@@ -114,7 +124,7 @@ export class CacheStorageImageCache implements ImageCacheStore {
       if (!response.ok) throw new Error(`picture download failed: status ${response.status}`);
       blob = await response.blob();
     } catch (error) {
-      if (stale) return this.remember(memoKey, stale.blob, stale.storedAt);
+      if (stale) return this.remember(cache, url, stale.blob, stale.storedAt);
       throw error;
     }
     if (store) {
@@ -129,21 +139,29 @@ export class CacheStorageImageCache implements ImageCacheStore {
         console.log(`Image cache ${cache.name}: could not keep a picture - ${String(error)}`);
       }
     }
-    return this.remember(memoKey, blob, now);
+    return this.remember(cache, url, blob, now);
   }
 
   async getImageBlob(cache: ImageCacheConfig, url: string): Promise<Blob> {
-    await this.getImage(cache, url);
-    return this.objectUrls.get(`${cache.name}\n${url}`)!.blob;
+    // Twice at most: other pictures of the same cache may push this one out in between.
+    for (let attempt = 0; ; attempt++) {
+      await this.getImage(cache, url);
+      const memo = this.memosOf(cache.name).get(url);
+      if (memo) return memo.blob;
+      if (attempt > 0) throw new Error(`picture no longer kept: ${url}`);
+    }
   }
 
   async emptyCache(cache: ImageCacheConfig): Promise<void> {
-    for (const [key, memo] of [...this.objectUrls]) {
-      if (!key.startsWith(`${cache.name}\n`)) continue;
-      URL.revokeObjectURL(memo.objectUrl);
-      this.objectUrls.delete(key);
-    }
+    for (const memo of this.memosOf(cache.name).values()) URL.revokeObjectURL(memo.objectUrl);
+    this.objectUrls.delete(cache.name);
     await this.storage?.delete(cache.name);
+  }
+
+  private memosOf(name: string): Map<string, ObjectUrlMemo> {
+    let memos = this.objectUrls.get(name);
+    if (!memos) this.objectUrls.set(name, (memos = new Map()));
+    return memos;
   }
 
   private async open(name: string): Promise<Cache | null> {
@@ -161,11 +179,18 @@ export class CacheStorageImageCache implements ImageCacheStore {
     return null;
   }
 
-  private remember(memoKey: string, blob: Blob, storedAt: number): string {
-    const previous = this.objectUrls.get(memoKey);
+  private remember(cache: ImageCacheConfig, url: string, blob: Blob, storedAt: number): string {
+    const memos = this.memosOf(cache.name);
+    const previous = memos.get(url);
     if (previous) URL.revokeObjectURL(previous.objectUrl);
+    memos.delete(url);
     const objectUrl = URL.createObjectURL(blob);
-    this.objectUrls.set(memoKey, { objectUrl, storedAt, blob });
+    memos.set(url, { objectUrl, storedAt, blob });
+    for (const [oldest, memo] of memos) {
+      if (memos.size <= Math.max(1, cache.maxObjects)) break;
+      URL.revokeObjectURL(memo.objectUrl);
+      memos.delete(oldest);
+    }
     return objectUrl;
   }
 

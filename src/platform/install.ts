@@ -66,7 +66,7 @@ export interface MemoryPlatform extends Platform {
 }
 
 export interface MemoryPlatformOptions {
-  /** The clock's start; otherwise it runs with `Date.now()`. */
+  /** The clock's start (otherwise the moment it is made); it stands still until moved. */
   now?: number | Date;
   /** The seed of `random` (default 1). */
   seed?: number;
@@ -206,7 +206,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     ),
     remoteConfig: await serviceOr(
       "remoteConfig",
-      () => new BrowserRemoteConfig(cloud),
+      () => new BrowserRemoteConfig(cloud, cloud ? null : settings.remoteConfigUrl),
       () => new MemoryRemoteConfig(),
     ),
     messaging: await serviceOr(

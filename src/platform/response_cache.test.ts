@@ -19,8 +19,9 @@ let client: HttpClient;
 
 beforeEach(async () => {
   memory = installMemoryPlatform({ now: new Date(2026, 11, 20, 9, 0) });
+  // Plain-text requests: what is stored does not depend on the body here (see the JSON cases below).
   client = new HttpClient(() => platform.httpTransport, {
-    contentType: "application/json",
+    contentType: "text/plain",
     connectTimeoutMs: 10_000,
   });
   await setupHttpCache(client);
@@ -165,6 +166,30 @@ describe("response cache: what is stored", () => {
     expect(await outcome(client.post(PLAYER, { form: { uuid: "abc" } }))).toEqual({
       failed: "connectionError",
       status: undefined,
+    });
+  });
+});
+
+describe("response cache: a JSON request", () => {
+  it.each([
+    { name: "an answer that is not JSON", body: "<html>maintenance</html>" },
+    { name: "a truncated answer", body: '{"verses": [1, 2' },
+    { name: "an empty answer", body: "" },
+  ])("keeps the last good copy over $name", async ({ body }) => {
+    const json = new HttpClient(() => platform.httpTransport, {
+      contentType: "application/json",
+      connectTimeoutMs: 10_000,
+    });
+    await setupHttpCache(json);
+    answering(200, { verses: [1, 2, 3] });
+    await json.get(PLAYER);
+    answering(200, body);
+    expect(await outcome(json.get(PLAYER))).toEqual({ data: body, fromCache: false });
+
+    memory.httpTransport.setHandler(offlineHandler);
+    expect(await outcome(json.get(PLAYER))).toEqual({
+      data: '{"verses":[1,2,3]}',
+      fromCache: true,
     });
   });
 });

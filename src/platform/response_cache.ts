@@ -53,6 +53,21 @@ function isStorable(response: HttpResponse, options: CacheOptions): boolean {
   return !cacheControlDirectives(response.headers).has("no-store");
 }
 
+/**
+ * A request that asks for JSON (the client's default) is answered with a body its caller parses; a
+ * body that does not parse must not replace the last good copy.
+ */
+function isUnreadableJson(response: HttpResponse): boolean {
+  const wanted = response.request.headers["accept"] ?? response.request.headers["content-type"];
+  if (!/json/i.test(wanted ?? "")) return false;
+  try {
+    JSON.parse(response.data);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 function failureStatus(error: unknown): number | undefined {
   return error instanceof HttpError ? error.response?.status : undefined;
 }
@@ -113,7 +128,7 @@ export function responseCacheInterceptor(
         fromCache: true,
       };
     }
-    if (isStorable(response, requestOptions)) {
+    if (isStorable(response, requestOptions) && !isUnreadableJson(response)) {
       try {
         await storeNow().set(key, {
           status: response.status,

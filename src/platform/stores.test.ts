@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { set as idbSet, createStore } from "idb-keyval";
+import { set as idbSet, createStore, promisifyRequest as promisify } from "idb-keyval";
 import { IndexedDbResponseStore } from "./response_store";
 import { IndexedDbSecureStore, PlatformError } from "./secure_store";
 
@@ -24,6 +24,20 @@ describe("IndexedDbSecureStore", () => {
     expect(await second.read("uuid")).toBe("abc");
     await second.delete("uuid");
     expect(await first.read("uuid")).toBeNull();
+  });
+
+  it("works beside a database of another shape under its name, leaving what it holds", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const name = freshName("secure");
+    // A database of the same name whose only object store is some other one.
+    const other = createStore(name, "something-else");
+    await idbSet("kept", "value", other);
+
+    const first = await IndexedDbSecureStore.open(name);
+    await first.write("uuid", "abc");
+    const second = await IndexedDbSecureStore.open(name);
+    expect(await second.read("uuid")).toBe("abc");
+    expect(await other("readonly", (objects) => promisify(objects.get("kept")))).toBe("value");
   });
 
   it("reads nothing and refuses writes when IndexedDB cannot be opened", async () => {

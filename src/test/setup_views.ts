@@ -1,6 +1,13 @@
 import "fake-indexeddb/auto";
+import { api } from "../models/api";
+import { ImageOrderingGamesRegistry } from "../models/image_ordering_game";
+import { SpeedPassageRegistry } from "../models/verse_flow";
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 
 afterEach(() => cleanup());
+
+// As start-up does: the registries ask the backend through the one client.
+ImageOrderingGamesRegistry.setClient(api);
+SpeedPassageRegistry.setClient(api);

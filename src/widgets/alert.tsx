@@ -33,13 +33,16 @@ function Alert({ title, message, close }: { title: string; message: string; clos
   );
 }
 
-/** Shows an alert and returns at once, without waiting for it to close. */
-export function showAlert(title: string, message: string): void {
+/**
+ * Shows an alert and returns at once, without waiting for it to close; the promise settles when it
+ * has closed, for a caller that must not move on before the player has read it.
+ */
+export function showAlert(title: string, message: string): Promise<void> {
   // A plain dimmed barrier, without the blur of the app's other dialogs.
-  void showGeneralDialog({
+  return showGeneralDialog({
     barrierColor: "rgba(0, 0, 0, 0.54)",
     blurSigma: 0,
     transitionDurationMs: 150,
     builder: (close) => <Alert title={title} message={message} close={() => close()} />,
-  });
+  }).then(() => undefined);
 }

@@ -15,7 +15,8 @@ import { SuccessState } from "../models/result";
 import { StatsProvider } from "../models/stats";
 import { Verse } from "../models/verse";
 import type { MemoryAnswer } from "../platform/http";
-import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
+import type { MemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import type { PreferenceValue } from "../platform/preferences";
 import { settings } from "../settings";
 import { Tutorial } from "../tutorial";
@@ -56,6 +57,7 @@ let memory: MemoryPlatform;
 let requests: { method: string; url: string }[];
 let playerAnswer: MemoryAnswer;
 let yearAnswer: () => MemoryAnswer;
+let extraAnswer: () => MemoryAnswer;
 
 /** One entry per day; day 150 is John 3:16, day 151 Genesis 1:1. */
 function yearList() {
@@ -75,13 +77,13 @@ const extraList = {
 };
 
 function start(at: Date = noon, preferences: Record<string, PreferenceValue> = {}) {
-  memory = installMemoryPlatform({ now: at, preferences });
+  memory = installMemoryPlatformOnFakeTimers({ now: at, preferences });
   requests = [];
   memory.httpTransport.setHandler((request) => {
     const url = new URL(request.url);
     requests.push({ method: request.method, url: request.url });
     if (url.pathname.endsWith("/content/verses_v2.json")) return yearAnswer();
-    if (url.pathname.endsWith("/content/expansion_verses_v2.json")) return { body: extraList };
+    if (url.pathname.endsWith("/content/expansion_verses_v2.json")) return extraAnswer();
     if (request.method === "GET" && /\/api\/players\/[^/]+$/.test(url.pathname)) {
       return playerAnswer;
     }
@@ -174,6 +176,7 @@ beforeEach(() => {
   ImageOrderingGamesRegistry.setFetcher(async () => new SuccessState<ImageOrderingGame[]>([]));
   playerAnswer = { status: 404 };
   yearAnswer = () => ({ body: yearList() });
+  extraAnswer = () => ({ body: extraList });
   start();
 });
 
@@ -551,6 +554,76 @@ describe("GameScreenState game over", () => {
       .map(([r]) => new URL(r.url))
       .find((u) => u.pathname.endsWith("/classic/complete"));
     expect(completion?.searchParams.get("expansion")).toBe("true");
+  });
+});
+
+describe("GameScreenState across midnight and a lost extra list", () => {
+  it("the finishing sequence records and shows the game that finished, though midnight reloads the day meanwhile", async () => {
+    start(beforeMidnight);
+    const state = await openPage();
+    const finished = state.game!;
+    expect(finished.verse.text).toBe("For God so loved the world");
+    const save = StatsProvider.saveMyStatsForCompletedGame.bind(StatsProvider);
+    let releaseStats = () => {};
+    vi.spyOn(StatsProvider, "saveMyStatsForCompletedGame").mockImplementation(
+      (...args) =>
+        new Promise((resolve) => {
+          releaseStats = () => resolve(save(...args));
+        }),
+    );
+    const send = vi.spyOn(memory.httpTransport, "send");
+
+    type(state, "b42 0 3 1 6 !");
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(state.game?.verse.text).toBe("In the beginning");
+
+    releaseStats();
+    await settle();
+    await vi.advanceTimersByTimeAsync(800);
+    const completion = send.mock.calls
+      .map(([r]) => new URL(r.url))
+      .find((u) => u.pathname.endsWith("/classic/complete"));
+    expect(
+      ["win", "guesses", "day_number"].map((key) => completion?.searchParams.get(key)),
+    ).toEqual(["true", "1", "150"]);
+    const finish = memory.analytics.events.find((e) => e.name === "game_finish");
+    expect(finish?.params).toEqual({ win: "true", guesses: 1, verse: "John 3:16" });
+    expect(dialogsOf(state).showResults).toHaveBeenCalledWith(finished, expect.any(Function));
+  });
+
+  it("an extra verse in play with the extra list lost: the day's finished board, counted once, and the extra verse back once the list loads", async () => {
+    extraAnswer = () => ({ status: 500 });
+    start(noon, {
+      day: 150,
+      "day-year": 2026,
+      "today-play-count": 1,
+      "expansion-progress": 2,
+      "guess-0": ["7", "0", "3", "1", "6"],
+      "guess-1": ["42", "0", "3", "1", "6"],
+      "games-played": 1,
+      "games-won": 1,
+    });
+    const stats = vi.spyOn(StatsProvider, "saveMyStatsForCompletedGame");
+    const state = await openPage();
+    const game = state.game!;
+    expect([game.verse.text, game.guesses.length, game.isOver()]).toEqual([
+      "For God so loved the world",
+      2,
+      true,
+    ]);
+    expect(state.isPlaying).toBe(false);
+    type(state, "b42 0 3 1 6 !");
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stats).not.toHaveBeenCalled();
+    expect(dialogsOf(state).showResults).not.toHaveBeenCalled();
+    expect(memory.preferences.getInt("games-played")).toBe(1);
+
+    extraAnswer = () => ({ body: extraList });
+    await state._playNextVerse();
+    expect([game.verse.text, game.todayPlayCount, game.guesses.length]).toEqual(["extra 3", 1, 0]);
+    expect(state.isPlaying).toBe(true);
   });
 });
 

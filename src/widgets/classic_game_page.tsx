@@ -360,10 +360,14 @@ export class GameScreenState extends ChangeNotifier {
     if (this._hardMode) this._applyHardModeAutoFill();
   }
 
-  /** The one-second check: reloads the day once local midnight has passed. */
+  /**
+   * The one-second check, and the check when the page becomes visible: reloads the day once local
+   * midnight has passed or the board holds another day's game.
+   */
   private _checkDayChange(): void {
     if (this.disposed || this._nextVerseTime === null) return;
-    if (platform.clock.now() >= this._nextVerseTime) this._refreshGame();
+    const stale = this.game !== null && !this.game.isPlayedOn();
+    if (stale || platform.clock.now() >= this._nextVerseTime) this._refreshGame();
   }
 
   async _loadPlayerBibleVersion(): Promise<void> {
@@ -604,7 +608,11 @@ export class GameScreenState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------------
   // Game over
 
-  /** Counts the game, records it, and shows the results a moment after the backend has answered. */
+  /**
+   * Counts the game, records it, and shows the results a moment after the backend has answered.
+   * Works throughout on the game that finished: a midnight reload may put the next day's game on
+   * the board while this runs.
+   */
   async _handleGameOver(): Promise<void> {
     const game = this.game;
     if (!game) return;
@@ -618,7 +626,7 @@ export class GameScreenState extends ChangeNotifier {
         game.guesses.length,
         game.todayPlayCount >= 1,
       );
-      await this._recordGameFinishAnalyticEvent(stats);
+      await this._recordGameFinishAnalyticEvent(stats, game);
     } catch (error) {
       console.log(`Error recording the finished game: ${String(error)}`);
     }
@@ -631,12 +639,10 @@ export class GameScreenState extends ChangeNotifier {
     await wait(resultsDelayMs);
     if (this.disposed) return;
     this.update(() => (this._isFinishing = false));
-    await this._showResults();
+    await this._showResults(game);
   }
 
-  async _recordGameFinishAnalyticEvent(stats: MyStats): Promise<void> {
-    const game = this.game;
-    if (!game) return;
+  async _recordGameFinishAnalyticEvent(stats: MyStats, game: Game): Promise<void> {
     const won = game.didWin();
     logEvent("game_finish", {
       win: String(won),
@@ -647,7 +653,8 @@ export class GameScreenState extends ChangeNotifier {
       win: won,
       // An extra verse of the day, so the backend can tell it from the day's own verse.
       expansion: game.todayPlayCount >= 1,
-      dayNumber: Game.dayNumber(),
+      // The finished game's own day, also when it ends just after midnight.
+      dayNumber: game.playDayNumber,
       guesses: game.guesses.length,
       streak: stats.winStreak,
       totalGames: stats.gamesPlayed,
@@ -655,9 +662,8 @@ export class GameScreenState extends ChangeNotifier {
     });
   }
 
-  /** Opens the results; once they close, asks for notifications and schedules them. */
-  async _showResults(): Promise<void> {
-    const game = this.game;
+  /** Opens the results of `game`; once they close, asks for notifications and schedules them. */
+  async _showResults(game: Game | null = this.game): Promise<void> {
     if (!game || this._resultsOpen || this.disposed) return;
     this._resultsOpen = true;
     let closed: Promise<void>;
@@ -668,7 +674,7 @@ export class GameScreenState extends ChangeNotifier {
       console.log(`Could not open the results: ${String(error)}`);
       return;
     }
-    this._askToRate();
+    this._askToRate(game);
     try {
       await closed;
     } catch (error) {
@@ -676,20 +682,18 @@ export class GameScreenState extends ChangeNotifier {
     } finally {
       this._resultsOpen = false;
     }
-    await this._requestAndUpdatePush();
+    await this._requestAndUpdatePush(game);
   }
 
-  _askToRate(): void {
-    if (!this.game?.didWin()) return;
+  _askToRate(game: Game | null = this.game): void {
+    if (!game?.didWin()) return;
     platform.storeReview.requestReview().catch((error: unknown) => {
       console.log(`Store review failed: ${String(error)}`);
     });
   }
 
-  async _requestAndUpdatePush(): Promise<void> {
-    if (!isMobile) return;
-    const game = this.game;
-    if (!game) return;
+  async _requestAndUpdatePush(game: Game | null = this.game): Promise<void> {
+    if (!isMobile || !game) return;
     try {
       const helper = PushNotificationHelper.instance;
       const granted = await helper.requestNotificationPermissions();

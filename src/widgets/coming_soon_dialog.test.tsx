@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
+import type { MemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import { _formatDate, ComingSoonDialog } from "./coming_soon_dialog";
 import { closeAllDialogs, DialogHost } from "./dialog_route";
 
@@ -44,7 +45,7 @@ function renderDialog(
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
-  memory = installMemoryPlatform();
+  memory = installMemoryPlatformOnFakeTimers();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { game } from "../models/game";
-import { installMemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import { CountdownLabelWidget, timeLeftUntil } from "./countdown_timer";
 
 function advance(ms: number) {
@@ -13,7 +13,7 @@ function advance(ms: number) {
 describe("CountdownLabelWidget", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    installMemoryPlatform();
+    installMemoryPlatformOnFakeTimers();
   });
 
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { GamePlaysTextWidget } from "./game_plays_widget";
 
@@ -28,12 +28,15 @@ describe("GamePlaysTextWidget", () => {
     [12345, "12,345 played today"],
     [1234567, "1,234,567 played today"],
     [0, "0 played today"],
-    ["77", "77 played today"],
-    // Nothing that is not a whole number is shown.
-    [12.5, ""],
-    ["many", ""],
-    [{ count: 3 }, ""],
+    // What is not a whole number of at least zero counts as none played.
+    [-5, "0 played today"],
+    [1e308, "0 played today"],
+    [12.5, "0 played today"],
+    ["77", "0 played today"],
+    ["many", "0 played today"],
+    [{ count: 3 }, "0 played today"],
   ])("node value %j shows %j", async (value, text) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     memory.realtimeDb.set("stats/classic/2026-353/Plays", value);
     const { container } = render(counter());
     await settle();

@@ -4,6 +4,7 @@
  */
 import Box from "@mui/material/Box";
 import { useEffect, useState } from "react";
+import { readRealtimeCount } from "../models/realtime_count";
 import { platform } from "../platform";
 import { bricolageFontFamily } from "../theme";
 
@@ -18,16 +19,9 @@ export interface GamePlaysTextWidgetProps {
 
 const numberFormat = new Intl.NumberFormat("en-US");
 
-/** The counter's value as a whole number; null for an absent node or anything else. */
-function readPlays(value: unknown): number | null {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === "string" && /^-?\d{1,15}$/.test(value.trim())) return Number(value);
-  return null;
-}
-
-/** The counter's line for a node value: "" while there is no whole number to show. */
+/** The counter's line for a node value: "" while there is no number to show. */
 export function playsText(value: unknown): string {
-  const plays = readPlays(value);
+  const plays = readRealtimeCount(value, "Plays counter");
   return plays === null ? "" : `${numberFormat.format(plays)} played today`;
 }
 

@@ -1,133 +1,652 @@
 /**
- * The hub page at "/" and "/home": for now a list of every mode, each opening its route. The game
- * cards take the place of the list as the modes are built.
+ * The hub at "/" and "/home": an app bar over one list of entry cards, one per game mode, with a
+ * promotional card, the e-mail backup card, the leaderboard card and the developer message. The page
+ * loads the day's Classic game and reloads it shortly after local midnight.
+ *
+ * Every rule lives in `HomePageState`, a plain class the page creates once and listens to, so the
+ * rules run and are tested without a screen.
  */
-import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import IconButton from "@mui/material/IconButton";
-import { router } from "../page_stack";
-import { backgroundColor, bricolageFontFamily, cream } from "../theme";
-import { AboutGameDialog, GameType } from "./about_dialog";
+import { useEffect, useId, useState, type ReactNode } from "react";
+import {
+  devMessageLink,
+  devMessageTitle,
+  isiOS,
+  isMobile,
+  remindersEnabled,
+  setForceRefreshToday,
+  setRemindersEnabled,
+} from "../globals";
+import { api } from "../models/api";
 import { dayStatsKey } from "../models/classic_stats";
-import { Game, setGame } from "../models/game";
-import { SuccessState } from "../models/result";
-import { ClassicGameCard, classicCardHeight } from "./home/classic_game_card";
+import { Game, game as currentGame, setGame } from "../models/game";
+import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "../models/image_ordering_game";
+import type { PromoCard } from "../models/promo_card";
+import { ErrorState, SuccessState, type Result } from "../models/result";
+import { push } from "../page_stack";
+import { platform } from "../platform";
+import { isLaunchable } from "../platform/device";
+import { localNotificationsPlugin, PushNotificationHelper } from "../push";
+import { backgroundColor, bricolageFontFamily } from "../theme";
+import { ChangeNotifier, useListenable } from "../util/listenable";
+import { AboutGameDialog, GameType } from "./about_dialog";
+import { showAlert } from "./alert";
+import { ComingSoonDialog } from "./coming_soon_dialog";
+import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { ClassicGameCard } from "./home/classic_game_card";
+import { EmailBackupCard } from "./home/email_backup_card";
+import { HomeAppBar } from "./home/home_app_bar";
+import { ImageOrderingGameCard } from "./home/image_ordering_game_card";
+import { LeaderboardCard } from "./home/leaderboard_card";
+import { modeCardPlaceholder } from "./home/mode_card_placeholder";
+import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
+import { OfflineWidget } from "./offline_widget";
 
-interface ModeLink {
-  title: string;
-  location: string;
+// ---------------------------------------------------------------------------------------------------
+// The modes' cards. A mode whose own card is not built yet stands here as a plain card with its
+// name; when the mode's card lands, its line here becomes the import of that card.
+
+const CrosswordGameCard = modeCardPlaceholder("Crossword", "/crossword");
+const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
+  "Vorid Ovedadev",
+  "/blind-bookmark",
+);
+const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
+const VerseFlowCard = modeCardPlaceholder("Vodir Izirod", "/verse-flow");
+const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
+const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
+
+// ---------------------------------------------------------------------------------------------------
+// Rules and timings
+
+export const reminderKey = "reminder";
+const refreshCheckMs = 1000;
+/** A first empty list of Image Ordering games is asked for once more after this. */
+const imageOrderingRetryMs = 300;
+/** The list's width on a wide screen. */
+export const homeListMaxWidth = 500;
+const listInset = 16;
+const cardGap = 16;
+
+export const remindersOnMessage = "You will now receive daily verse notifications.";
+export const remindersOffMessage = "Daily notifications have been turned off.";
+export const reminderAlertTitle = "🔔 Daily Reminder";
+export const remindersFailedMessage =
+  "Daily reminders could not be turned on. Please check your connection and try again.";
+export const playedTodayMessage =
+  "Come back tomorrow to play again! You can attempt the game once a day.";
+
+function logEvent(name: string, params?: Record<string, string | number | boolean>): void {
+  try {
+    void platform.analytics.logEvent(name, params).catch(() => undefined);
+  } catch {
+    // analytics never holds up the page
+  }
 }
 
-/** Every mode's route, in the order the hub shows them. */
-export const homeModeLinks: readonly ModeLink[] = [
-  { title: "Classic", location: "/classic" },
-  { title: "Classic Versus", location: "/classic-versus" },
-  { title: "Crossword", location: "/crossword" },
-  { title: "Past Crosswords", location: "/crossword/past" },
-  { title: "Mosaic", location: "/mosaic" },
-  { title: "Vuzudadar Ivezo", location: "/blitz" },
-  { title: "Vodir Izirod", location: "/verse-flow" },
-  { title: "Vorid Ovedadev", location: "/blind-bookmark" },
-  { title: "Holy Week", location: "/holy-week" },
-  { title: "Leaderboard", location: "/leaderboard" },
-  { title: "Edit Profile", location: "/edit-profile" },
-];
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** One entry of the home list, in the order the list shows them. */
+export type HomeEntry =
+  | { kind: "promo"; card: PromoCard }
+  | { kind: "classic"; game: Game }
+  | { kind: "emailBackup" }
+  | { kind: "crossword" }
+  | { kind: "imageOrdering"; game: ImageOrderingGame }
+  | { kind: "blindBookmark" }
+  | { kind: "mosaic" }
+  | { kind: "verseFlow" }
+  | { kind: "blitzAndLeaderboard" }
+  | { kind: "classicVersus" }
+  | { kind: "imageOrderingWaiting"; games: ImageOrderingGame[] }
+  | { kind: "devMessage"; title: string };
+
+/** What the page opens above itself; tests put in their own. */
+export interface HomeDialogs {
+  showAlert(title: string, message: string): void;
+  showNotificationsDisabled(): Promise<void>;
+  showAbout(): Promise<void>;
+  showComingSoon(game: ImageOrderingGame): Promise<void>;
+}
+
+const appDialogs: HomeDialogs = {
+  showAlert,
+  showNotificationsDisabled: () => showNotificationsDisabledDialog(),
+  showAbout: () => AboutGameDialog.show(GameType.home),
+  showComingSoon: (game) =>
+    ComingSoonDialog.show(game.assetImage, game.displayName, game.getStartDate()),
+};
+
+export interface HomePageOptions {
+  dialogs?: Partial<HomeDialogs>;
+}
 
 /**
- * The day's game, loaded once when the page appears: undefined while it loads, null when it
- * failed.
+ * The state and rules of the home page. The page calls `initState` once it is shown and `dispose`
+ * when it goes; after that nothing changes any more.
  */
-function useTodayGame(): Game | null | undefined {
-  const [today, setToday] = useState<Game | null | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    void Game.getToday().then((result) => {
-      if (!(result instanceof SuccessState) || !result.value) {
-        if (shown) setToday(null);
-        return;
-      }
-      setGame(result.value);
-      if (shown) setToday(result.value);
+export class HomePageState extends ChangeNotifier {
+  /** The latest load of the day's game; a newer one replaces it at midnight and on Retry. */
+  _gameFuture: Promise<Result<Game>> | null = null;
+  /** The answer of the latest load that has answered; kept while a newer one is pending. */
+  private _gameResult: Result<Game> | null = null;
+  _dayStatsKey = "";
+  /** The next local midnight (ms since the epoch); none until a load has succeeded. */
+  _nextRefreshAt: number | null = null;
+  _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  _hasEmail = true;
+  _promoCard: PromoCard | null = null;
+  _imageOrderingGames: ImageOrderingGame[] | null = null;
+
+  private readonly _dialogs: HomeDialogs;
+  private _stopLifecycle: (() => void) | null = null;
+  private _bellBusy = false;
+  private _openingProfile = false;
+  private _openingImageOrdering = false;
+
+  constructor(options: HomePageOptions = {}) {
+    super();
+    this._dialogs = { ...appDialogs, ...options.dialogs };
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // What the view reads
+
+  get face(): "loading" | "offline" | "content" {
+    if (this._gameResult === null) return "loading";
+    return this.game ? "content" : "offline";
+  }
+
+  /** The loaded day's game, or none while loading or offline. */
+  get game(): Game | null {
+    const result = this._gameResult;
+    return result instanceof SuccessState && result.value instanceof Game ? result.value : null;
+  }
+
+  get remindersEnabled(): boolean {
+    return remindersEnabled;
+  }
+
+  /** The list's entries in order, as the content view shows them. */
+  get entries(): HomeEntry[] {
+    const loaded = this.game;
+    if (!loaded) return [];
+    const promo = this._promoCard;
+    const games = this._imageOrderingGames;
+    const now = platform.clock.now();
+    const isOpen = (listed: ImageOrderingGame) =>
+      !listed.isUpcoming(now) && !currentGame.hasPlayedImageOrderingGame(listed.id);
+    const entries: HomeEntry[] = [];
+    if (promo?.pinToTop) entries.push({ kind: "promo", card: promo });
+    entries.push({ kind: "classic", game: loaded });
+    if (!this._hasEmail) entries.push({ kind: "emailBackup" });
+    entries.push({ kind: "crossword" });
+    for (const listed of games?.filter(isOpen) ?? []) {
+      entries.push({ kind: "imageOrdering", game: listed });
+    }
+    entries.push({ kind: "blindBookmark" }, { kind: "mosaic" });
+    if (promo && !promo.pinToTop) entries.push({ kind: "promo", card: promo });
+    entries.push({ kind: "verseFlow" }, { kind: "blitzAndLeaderboard" }, { kind: "classicVersus" });
+    if (games) {
+      entries.push({ kind: "imageOrderingWaiting", games: games.filter((g) => !isOpen(g)) });
+    }
+    if (devMessageTitle !== "") entries.push({ kind: "devMessage", title: devMessageTitle });
+    return entries;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Life
+
+  initState(): void {
+    this._loadGame();
+    this._dayStatsKey = dayStatsKey();
+    void this._updateRemindersButton();
+    void this._loadImageOrderingGames();
+    void this._checkEmailStatus();
+    void this._loadPromoCards();
+    void api.ensurePlayerExists().catch(() => undefined);
+    this._refreshTimer = setInterval(() => this._tick(), refreshCheckMs);
+    // Browsers slow timers in hidden tabs: coming back also checks for midnight.
+    this._stopLifecycle = platform.lifecycle.onChange((state) => {
+      if (state === "resumed") this._tick();
     });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return today;
+  }
+
+  override dispose(): void {
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    super.dispose();
+  }
+
+  /** Starts a load of the day's game; its answer is shown only while it is still the latest. */
+  private _loadGame(): Promise<Result<Game>> {
+    const future = Game.getToday().catch((error: unknown) => {
+      console.log(`Error loading today's game: ${String(error)}`);
+      return new ErrorState<Game>("Connection Error");
+    });
+    this._gameFuture = future;
+    void future.then((result) => {
+      if (this._gameFuture !== future) return;
+      this.setState(() => {
+        this._gameResult = result;
+        if (result instanceof SuccessState && result.value instanceof Game) {
+          setGame(result.value);
+          this._nextRefreshAt = Game.timeUntilNextVerse();
+        }
+      });
+    });
+    return future;
+  }
+
+  /** Retry of the offline view: the offline view stays until the new answer arrives. */
+  _retry(): void {
+    this.setState(() => this._loadGame());
+  }
+
+  _tick(): void {
+    if (this.disposed || this._nextRefreshAt === null) return;
+    if (platform.clock.now() >= this._nextRefreshAt) this._refreshGame();
+  }
+
+  _refreshGame(): void {
+    setForceRefreshToday(true);
+    this.setState(() => {
+      this._loadGame();
+      this._dayStatsKey = dayStatsKey();
+      // Once per midnight: the next check waits for the next midnight, whatever the load answers.
+      this._nextRefreshAt = Game.timeUntilNextVerse();
+    });
+    void this._loadImageOrderingGames();
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Daily reminders
+
+  async _updateRemindersButton(): Promise<void> {
+    const stored = platform.preferences.getBool(reminderKey) ?? false;
+    this.setState(() => setRemindersEnabled(stored));
+  }
+
+  /** The bell: decided by the stored switch, not by the icon. One decision at a time. */
+  async _didTapNotifications(): Promise<void> {
+    if (this._bellBusy || this.disposed) return;
+    this._bellBusy = true;
+    try {
+      const prefs = platform.preferences;
+      if (prefs.getBool(reminderKey) === true) {
+        await prefs.setBool(reminderKey, false);
+        await localNotificationsPlugin.cancelAll();
+        this.setState(() => setRemindersEnabled(false));
+      } else {
+        const helper = PushNotificationHelper.instance;
+        const granted = await helper.requestNotificationPermissions();
+        if (granted !== true) {
+          await this._dialogs.showNotificationsDisabled();
+          return;
+        }
+        if (!(await helper.scheduleDailyVerse(currentGame))) {
+          this._dialogs.showAlert(reminderAlertTitle, remindersFailedMessage);
+          return;
+        }
+        void prefs.setBool(reminderKey, true).catch((error: unknown) => {
+          console.log(`Error saving the reminder switch: ${String(error)}`);
+        });
+        this.setState(() => setRemindersEnabled(true));
+      }
+      if (!this.disposed) this.showReminderAlert();
+    } catch (error) {
+      console.log(`Error changing daily reminders: ${String(error)}`);
+    } finally {
+      this._bellBusy = false;
+    }
+  }
+
+  showReminderAlert(): void {
+    this._dialogs.showAlert(
+      reminderAlertTitle,
+      remindersEnabled ? remindersOnMessage : remindersOffMessage,
+    );
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // E-mail backup
+
+  async _checkEmailStatus(): Promise<void> {
+    try {
+      const result = await api.getPlayerEmail();
+      if (result instanceof SuccessState) {
+        this.setState(() => {
+          this._hasEmail = result.value !== undefined && result.value !== "";
+        });
+      }
+    } catch (error) {
+      console.log(`Error checking email status: ${String(error)}`);
+      this.setState(() => {
+        this._hasEmail = true;
+      });
+    }
+  }
+
+  /** Opens the profile from the backup card and checks the e-mail again once it has closed. */
+  async _navigateToProfile(): Promise<void> {
+    if (this._openingProfile) return;
+    this._openingProfile = true;
+    try {
+      await push("/edit-profile");
+    } finally {
+      this._openingProfile = false;
+    }
+    if (!this.disposed) await this._checkEmailStatus();
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // App bar and developer message
+
+  _showTutorial(): void {
+    void this._dialogs.showAbout();
+  }
+
+  _recordShareAnalyticEvent(): void {
+    const shared = currentGame;
+    logEvent("share", {
+      win: shared.didWin() ? "true" : "false",
+      guesses: shared.guesses.length,
+      verse: shared.verse.readableReference(),
+      referrer: "app_bar",
+    });
+  }
+
+  _launchDevMessageLink(): void {
+    const link = devMessageLink;
+    if (isLaunchable(link)) {
+      void platform.urlLauncher.launch(link, "platformDefault").catch(() => false);
+    } else {
+      console.log("Not opening the developer message link: unsupported scheme");
+    }
+    logEvent("tap_dev_message", { url: link });
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Promo cards
+
+  async _loadPromoCards(): Promise<void> {
+    try {
+      const cards = await api.getPromoCards();
+      const chosen = this._weightedPickPromoCard(cards.filter(isDrawablePromoCard));
+      this.setState(() => {
+        this._promoCard = chosen;
+      });
+    } catch (error) {
+      console.log(`Error loading promo cards: ${String(error)}`);
+    }
+  }
+
+  /**
+   * One card drawn by weight (a weight of 0 or less counts as 0); when no card has a weight, each is
+   * equally likely. Draws from the platform's random source.
+   */
+  _weightedPickPromoCard(cards: readonly PromoCard[]): PromoCard | null {
+    if (cards.length === 0) return null;
+    const weights = cards.map((card) => (card.weight > 0 ? card.weight : 0));
+    const total = weights.reduce((sum, weight) => sum + weight, 0.0);
+    const random = platform.random;
+    if (!(total > 0)) return cards[random.nextInt(cards.length)] ?? null;
+    let r = random.nextDouble() * total;
+    for (const [i, weight] of weights.entries()) {
+      if (r < weight) return cards[i]!;
+      r -= weight;
+    }
+    return cards[cards.length - 1]!;
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Image Ordering
+
+  async _loadImageOrderingGames(): Promise<void> {
+    try {
+      let games = await ImageOrderingGamesRegistry.getVisibleGames();
+      if (games.length === 0) {
+        await wait(imageOrderingRetryMs);
+        games = await ImageOrderingGamesRegistry.getVisibleGames();
+      }
+      this.setState(() => {
+        this._imageOrderingGames = games;
+      });
+    } catch {
+      // The list stays as it was; its cards simply stay away.
+    }
+  }
+
+  _buildImageOrderingGameCard(listed: ImageOrderingGame): ReactNode {
+    return (
+      <ImageOrderingGameCard
+        key={listed.id}
+        game={listed}
+        playedToday={currentGame.hasPlayedImageOrderingGame(listed.id)}
+        onTap={() => void this._onImageOrderingGameTap(listed)}
+      />
+    );
+  }
+
+  /** Decided at the tap: still to come, played today, or open. */
+  async _onImageOrderingGameTap(listed: ImageOrderingGame): Promise<void> {
+    if (this._openingImageOrdering) return;
+    this._openingImageOrdering = true;
+    try {
+      platform.haptics.play("selectionClick");
+      if (listed.isUpcoming()) {
+        await this._dialogs.showComingSoon(listed);
+      } else if (currentGame.hasPlayedImageOrderingGame(listed.id)) {
+        this._dialogs.showAlert(`${listed.displayName} GAME`, playedTodayMessage);
+      } else {
+        await push(`/image-ordering/${encodeURIComponent(listed.id)}`);
+        // What the game page recorded shows at once.
+        this.setState();
+      }
+    } finally {
+      this._openingImageOrdering = false;
+    }
+  }
 }
 
-export function HomePage() {
-  const today = useTodayGame();
-  // One push at a time: further taps wait until the opened page has come back.
-  const opening = useRef(false);
-  const open = (location: string) => {
-    if (opening.current) return;
-    opening.current = true;
-    void router.push(location).finally(() => {
-      opening.current = false;
-    });
-  };
+// ---------------------------------------------------------------------------------------------------
+// Dialogs
+
+function NotificationsDisabledDialog({ close }: { close: (openSettings: boolean) => void }) {
+  const titleId = useId();
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF", px: 2, pb: 4 }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography
-          component="h1"
-          sx={{
-            fontFamily: bricolageFontFamily,
-            fontSize: 40,
-            fontWeight: 700,
-            color: cream,
-            pt: 4,
-            pb: 3,
-          }}
-        >
-          Quibra
+    <DialogSurface
+      titleId={titleId}
+      radius={12}
+      sx={{ minWidth: 280, maxWidth: "min(560px, calc(100vw - 80px))" }}
+    >
+      <DialogTitle id={titleId} sx={{ color: "#FFFFFF" }}>
+        Notifications Disabled
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: "#FFFFFF" }}>
+          Enable notifications in your device settings to receive reminders.
         </Typography>
-        <IconButton
-          aria-label="About Quibra"
-          onClick={() => void AboutGameDialog.show(GameType.home)}
-          sx={{ color: "#FFFFFF", mt: 1 }}
-        >
-          <InfoOutlinedIcon />
-        </IconButton>
-      </Box>
-      {today ? (
-        <Box sx={{ mb: 2 }}>
-          <ClassicGameCard game={today} dayStatsKey={dayStatsKey()} />
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ color: "#FFFFFF" }} onClick={() => close(true)}>
+          Open Settings
+        </Button>
+        <Button sx={{ color: "#FFFFFF" }} onClick={() => close(false)}>
+          OK
+        </Button>
+      </DialogActions>
+    </DialogSurface>
+  );
+}
+
+export const appSettingsUrl = "app-settings:";
+
+/** The notifications-disabled dialog; "Open Settings" opens the app's page of the system settings. */
+export async function showNotificationsDisabledDialog(): Promise<void> {
+  const openSettings = await showGeneralDialog<boolean>({
+    barrierColor: "rgba(0, 0, 0, 0.54)",
+    blurSigma: 0,
+    transitionDurationMs: 150,
+    builder: (close) => <NotificationsDisabledDialog close={close} />,
+  });
+  if (openSettings !== true) return;
+  const launcher = platform.urlLauncher;
+  if (await launcher.canLaunch(appSettingsUrl)) {
+    await launcher.launch(appSettingsUrl);
+  } else {
+    console.log("The app's settings page cannot be opened here");
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The page
+
+function HomeBar({ state }: { state: HomePageState }) {
+  return (
+    <HomeAppBar
+      remindersEnabled={state.remindersEnabled}
+      isMobile={isMobile}
+      isiOS={isiOS}
+      onInfoTap={() => state._showTutorial()}
+      onNotificationsTap={() => void state._didTapNotifications()}
+      onShare={() => state._recordShareAnalyticEvent()}
+    />
+  );
+}
+
+function DevMessage({ state, title }: { state: HomePageState; title: string }) {
+  return (
+    <ButtonBase
+      onClick={() => state._launchDevMessageLink()}
+      sx={{
+        alignSelf: "center",
+        px: 1,
+        py: 1,
+        borderRadius: "8px",
+        color: "#FFFFFF",
+        fontFamily: bricolageFontFamily,
+        fontSize: 15,
+        fontWeight: 700,
+        textAlign: "center",
+      }}
+    >
+      {`${title} →`}
+    </ButtonBase>
+  );
+}
+
+function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
+  switch (entry.kind) {
+    case "promo":
+      return <PromoCardWidget key={`promo-${entry.card.pinToTop}`} card={entry.card} />;
+    case "classic":
+      return <ClassicGameCard key="classic" game={entry.game} dayStatsKey={state._dayStatsKey} />;
+    case "emailBackup":
+      return <EmailBackupCard key="email" onTap={() => void state._navigateToProfile()} />;
+    case "crossword":
+      return <CrosswordGameCard key="crossword" />;
+    case "imageOrdering":
+      return state._buildImageOrderingGameCard(entry.game);
+    case "blindBookmark":
+      return <BlindBookmarkCard key="blind-bookmark" dayStatsKey={state._dayStatsKey} />;
+    case "mosaic":
+      return <MosaicGameCard key="mosaic" />;
+    case "verseFlow":
+      return <VerseFlowCard key="verse-flow" />;
+    case "blitzAndLeaderboard":
+      return (
+        <Box key="blitz-leaderboard" sx={{ display: "flex", gap: `${cardGap}px` }}>
+          <Box sx={{ flex: 12, minWidth: 0, display: "flex" }}>
+            <BlitzGameCard />
+          </Box>
+          <Box sx={{ flex: 7, minWidth: 0, display: "flex" }}>
+            <LeaderboardCard />
+          </Box>
         </Box>
-      ) : (
-        // The card's place is kept while the day's verse loads, so nothing below it moves.
-        today === undefined && <Box aria-hidden sx={{ mb: 2, height: classicCardHeight }} />
-      )}
+      );
+    case "classicVersus":
+      return <ClassicFriendsCard key="classic-versus" />;
+    case "imageOrderingWaiting":
+      return entry.games.length === 0 ? null : (
+        <Box
+          key="image-ordering-waiting"
+          sx={{ display: "flex", flexDirection: "column", gap: `${cardGap}px` }}
+        >
+          {entry.games.map((listed) => state._buildImageOrderingGameCard(listed))}
+        </Box>
+      );
+    case "devMessage":
+      return <DevMessage key="dev-message" state={state} title={entry.title} />;
+    default:
+      return assertNever(entry);
+  }
+}
+
+function assertNever(value: never): never {
+  throw new Error(`Unexpected home entry: ${JSON.stringify(value)}`);
+}
+
+function ContentView({ state }: { state: HomePageState }) {
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+      <HomeBar state={state} />
       <Box
-        component="nav"
+        component="main"
         aria-label="Games"
-        sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+        sx={{
+          boxSizing: "border-box",
+          width: "100%",
+          maxWidth: homeListMaxWidth,
+          mx: "auto",
+          p: `${listInset}px`,
+          display: "flex",
+          flexDirection: "column",
+          gap: `${cardGap}px`,
+        }}
       >
-        {homeModeLinks.map((link) => (
-          <ButtonBase
-            key={link.location}
-            onClick={() => open(link.location)}
-            sx={{
-              justifyContent: "space-between",
-              px: 2,
-              py: 2,
-              borderRadius: 2,
-              bgcolor: "rgba(255, 255, 255, 0.06)",
-              color: "#FFFFFF",
-              fontSize: 17,
-              textAlign: "left",
-            }}
-          >
-            {link.title}
-            <ChevronRightIcon sx={{ color: "rgba(255, 255, 255, 0.5)" }} />
-          </ButtonBase>
-        ))}
+        {state.entries.map((entry) => entryView(state, entry))}
       </Box>
     </Box>
   );
+}
+
+export interface HomePageProps {
+  options?: HomePageOptions;
+}
+
+export function HomePage({ options }: HomePageProps = {}) {
+  const [state] = useState(() => new HomePageState(options));
+  useListenable(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  switch (state.face) {
+    case "offline":
+      return <OfflineWidget onRetry={() => state._retry()} />;
+    case "loading":
+      return (
+        <Box sx={{ minHeight: "100%", bgcolor: backgroundColor }}>
+          <HomeBar state={state} />
+          <Box sx={{ display: "grid", placeItems: "center", height: "calc(100dvh - 56px)" }}>
+            <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
+          </Box>
+        </Box>
+      );
+    case "content":
+      return <ContentView state={state} />;
+  }
 }

@@ -1,6 +1,8 @@
 /**
  * A key of the board's digit keypad, and the keypad the game pages build from it. A key shrinks
  * while it is held (the press scale), gives a light haptic when tapped and then does its action.
+ * It makes no click sound: a web page cannot read the phone's touch-sound setting, so a sound would
+ * click for players who turned touch sounds off.
  */
 import { useState } from "react";
 import type { CSSProperties, ReactNode } from "react";

@@ -2,13 +2,11 @@
  * A plain page standing in for a mode whose page is not built yet: its title, the arguments its
  * route passed, and a way back.
  */
-import { useState, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { OnboardingConfig } from "../models/onboarding_config";
 import { router } from "../page_stack";
 import { backgroundColor, gameModeText } from "../theme";
 
@@ -75,26 +73,4 @@ export function placeholderPage<P extends object>(title: string): ComponentType<
   }
   Placeholder.displayName = `PlaceholderPage(${title})`;
   return Placeholder;
-}
-
-/** Stands in for the first-run flow: one step that completes it. */
-export function OnboardingPlaceholderPage() {
-  const [busy, setBusy] = useState(false);
-  const finish = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await OnboardingConfig.markCompleted();
-    } catch (error) {
-      console.log("Failed to complete onboarding: " + String(error));
-    }
-    router.go("/");
-  };
-  return (
-    <PlaceholderPage title="Welcome to Quibra">
-      <Button variant="contained" sx={{ mt: 4 }} disabled={busy} onClick={() => void finish()}>
-        Get Started
-      </Button>
-    </PlaceholderPage>
-  );
 }

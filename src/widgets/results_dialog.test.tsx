@@ -4,7 +4,8 @@ import { api } from "../models/api";
 import { Game } from "../models/game";
 import { Guess } from "../models/guess";
 import { Verse } from "../models/verse";
-import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
+import type { MemoryPlatform } from "../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import { settings } from "../settings";
 import {
   closeDialogs,
@@ -60,7 +61,7 @@ async function open(game: Game, onCountdownEnd = () => {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  memory = installMemoryPlatform({
+  memory = installMemoryPlatformOnFakeTimers({
     now: new Date(2026, 11, 20, 9, 30), // day 353
     secure: { uuid },
     preferences: { "games-played": 3, "games-won": 2, "win-streak": 1 },

@@ -8,7 +8,7 @@ import imageOrderingFile from "../fixtures/image_ordering.json" with { type: "js
 import mosaicsFile from "../fixtures/mosaics.json" with { type: "json" };
 import speedPassagesFile from "../fixtures/speed_passages.json" with { type: "json" };
 import type { StandinClock } from "../clock.ts";
-import { sendJson, sendNotFound } from "../http_util.ts";
+import { sendError, sendJson, sendNotFound } from "../http_util.ts";
 import {
   intParam,
   localMidnight,
@@ -97,13 +97,16 @@ export function modeRoutes(router: Router): void {
     sendJson(context.res, 200, practiceMosaics[n % practiceMosaics.length]);
   });
 
-  // The backend keeps its keys in Pascal case here; the app reads either. The passages are the same
-  // in every translation ("version" is accepted and not used).
-  router.get("/api/speedpassages/current", ({ res, state }) => {
-    const { passages, minSpeed, maxSpeed, speedIncrement } = speedPassagesFile;
-    const index = state.clock.dayNumber() % passages.length;
+  // The backend keeps its keys in Pascal case here; the app reads either. The day picks the same
+  // passage in every translation; no "version" means the default one, an unknown one has none.
+  router.get("/api/speedpassages/current", ({ res, state, query }) => {
+    const { passages, defaultVersion, minSpeed, maxSpeed, speedIncrement } = speedPassagesFile;
+    const version = query.get("version") || defaultVersion;
+    const inVersion = (passages as Record<string, typeof passages.KJV | undefined>)[version];
+    if (!inVersion) return sendError(res, 404, "no passage in that version");
+    const index = state.clock.dayNumber() % inVersion.length;
     sendJson(res, 200, {
-      Passage: passages[index],
+      Passage: inVersion[index],
       PassageIndex: index,
       NextPassageTimestamp: nextMidnightSeconds(state.clock),
       minSpeed,
@@ -112,8 +115,10 @@ export function modeRoutes(router: Router): void {
     });
   });
 
-  // Each game's window runs from a few days before today to a few days after it, so that it is
-  // open whatever day the stand-in is set to.
+  // Each game's window is laid around today by its fixture ("daysBefore" the start, "daysAfter" the
+  // end; negative for a start still to come or an end gone by), kept inside the current year: one
+  // game open now ("holy_week"), one whose window has passed, one starting within 72 hours and one
+  // further off. Close to New Year the kept windows may shrink onto the year's first or last day.
   router.get("/api/imageordering/games", (context) => {
     const { state, res } = context;
     const pictures = `${originOf(context)}/images`;

@@ -1,0 +1,261 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, keepScreenshot, test } from "./fixtures";
+
+/** The day the stand-in and the browser agree on: 21 December 2026. */
+const playDate = "2026-12-21";
+
+/** A player the stand-in knows ("Ruth" of its fixtures); she has no e-mail address yet. */
+const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+
+/** Ruth backs up her account. */
+async function addEmail(request: APIRequestContext) {
+  const response = await request.post(`/api/players/${playerIdentity}/email`, {
+    form: { email: "ruth@example.com" },
+  });
+  expect(response.ok()).toBeTruthy();
+}
+
+/** The one card the stand-in serves in most tests: pinned, so it stands first. */
+const pinnedCard = {
+  id: "past-crosswords",
+  title: "Missed a crossword?",
+  subtitle: "Play the past puzzles",
+  imageUrl: "assets/crown.png",
+  gradientStart: "#608B54",
+  gradientEnd: "#3D5A35",
+  weight: 1,
+  pinToTop: true,
+  actionType: "internal",
+  showOnAndroid: true,
+  route: "/crossword/past",
+};
+
+/** A returning player past the onboarding, on a fixed day, whose share sheet records its texts. */
+async function prepare(page: Page, identity: string = playerIdentity) {
+  await page.addInitScript((uuid) => {
+    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
+    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: uuid }));
+    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
+  }, identity);
+  // Noon, so the date is the same in any time zone the browser might run in.
+  await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
+}
+
+async function servePromoCards(request: APIRequestContext, cards: unknown[]) {
+  const response = await request.post("/__standin/promo_cards", { data: { cards } });
+  expect(response.ok()).toBeTruthy();
+}
+
+async function promoTally(request: APIRequestContext) {
+  const response = await request.get("/__standin/promo_tally");
+  return (await response.json()) as Record<string, { impressions: number; clicks: number }>;
+}
+
+function homeList(page: Page): Locator {
+  return page.getByRole("main", { name: "Games" });
+}
+
+/** The accessible names of the list's entries, top to bottom. */
+async function entryNames(page: Page): Promise<string[]> {
+  return homeList(page)
+    .locator(":scope > *")
+    .evaluateAll((entries) =>
+      entries.map((entry) =>
+        Array.from(entry.matches("button") ? [entry] : entry.querySelectorAll("button"))
+          .map((button) => button.getAttribute("aria-label") ?? button.textContent?.trim() ?? "")
+          .join(" + "),
+      ),
+    );
+}
+
+async function openHome(page: Page) {
+  await page.goto("/");
+  await expect(homeList(page).getByRole("button", { name: "Play Classic" })).toBeVisible();
+}
+
+test.describe("home screen", () => {
+  test.beforeEach(async ({ standin, request }) => {
+    await standin.setDay(playDate);
+    await servePromoCards(request, [pinnedCard]);
+    await addEmail(request);
+  });
+
+  test("opens on the home page with every card in its place", async ({ page }) => {
+    await prepare(page);
+    await openHome(page);
+    await expect(page.getByRole("heading", { name: "Quibra" })).toBeVisible();
+    await expect
+      .poll(() => entryNames(page))
+      .toEqual([
+        "Missed a crossword?",
+        "Play Classic",
+        "Crossword",
+        "Holy Week GAME",
+        "Vorid Ovedadev",
+        "Mosaic",
+        "Vodir Izirod",
+        "Vuzudadar Ivezo + Leaderboard",
+        "Classic Versus",
+      ]);
+
+    // The title is drawn in the display font, the page is dark and the cards fill the list.
+    const title = page.getByRole("heading", { name: "Quibra" });
+    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
+      "BricolageGrotesque",
+    );
+    const list = await homeList(page).boundingBox();
+    const card = await page.getByRole("button", { name: "Play Classic" }).boundingBox();
+    expect(list!.width).toBe(412);
+    expect(card!.width).toBe(412 - 32);
+    await page.evaluate(() => document.fonts.ready);
+    await keepScreenshot(page, "home-412");
+  });
+
+  test("a player without an e-mail sees the backup card under the Classic card", async ({
+    page,
+    standin,
+    request,
+  }) => {
+    await standin.reset();
+    await standin.setDay(playDate);
+    await servePromoCards(request, [pinnedCard]);
+    await prepare(page);
+    await openHome(page);
+    await expect
+      .poll(async () => (await entryNames(page)).slice(0, 3))
+      .toEqual(["Missed a crossword?", "Play Classic", "Backup your account"]);
+  });
+
+  test("each card opens its page, and back returns to the home page where it was", async ({
+    page,
+  }) => {
+    await prepare(page);
+    await openHome(page);
+    const cards: [string, RegExp][] = [
+      ["Play Classic", /\/classic$/],
+      ["Crossword", /\/crossword$/],
+      ["Holy Week GAME", /\/image-ordering\/holy_week$/],
+      ["Vorid Ovedadev", /\/blind-bookmark$/],
+      ["Mosaic", /\/mosaic$/],
+      ["Vodir Izirod", /\/verse-flow$/],
+      ["Vuzudadar Ivezo", /\/blitz$/],
+      ["Leaderboard", /\/leaderboard$/],
+      ["Classic Versus", /\/classic-versus/],
+      ["Missed a crossword?", /\/crossword\/past$/],
+      ["Profile", /\/edit-profile$/],
+    ];
+    const scroller = page.locator("[data-page-route]").first();
+    for (const [name, location] of cards) {
+      const card = page.getByRole("button", { name, exact: true });
+      await card.tap();
+      await expect(page).toHaveURL(location);
+      // The home page stays beneath the opened one, scrolled where the tap left it.
+      const scrolled = await scroller.evaluate((el) => el.scrollTop);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(card).toBeVisible();
+      expect(await scroller.evaluate((el) => el.scrollTop), name).toBe(scrolled);
+    }
+  });
+
+  test("a promo card records one impression once seen, and one click per tap", async ({
+    page,
+    request,
+  }) => {
+    await prepare(page);
+    await openHome(page);
+    await expect
+      .poll(async () => (await promoTally(request))[pinnedCard.id]?.impressions ?? 0, {
+        timeout: 5000,
+      })
+      .toBe(1);
+    await page.getByRole("button", { name: "Missed a crossword?" }).tap();
+    await expect(page).toHaveURL(/\/crossword\/past$/);
+    await expect
+      .poll(async () => (await promoTally(request))[pinnedCard.id])
+      .toEqual({
+        impressions: 1,
+        clicks: 1,
+      });
+  });
+
+  test("the offline view when the day's verses fail, and Retry", async ({
+    page,
+    standin,
+    consoleErrors,
+  }) => {
+    await standin.fail({ path: "/content/verses_v2.json", status: 500 });
+    await prepare(page);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "OFFLINE" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Quibra" })).toHaveCount(0);
+
+    await standin.clearFailures();
+    await page.getByRole("button", { name: "Retry" }).tap();
+    await expect(page.getByRole("button", { name: "Play Classic" })).toBeVisible();
+
+    // The browser reports the refused answers itself; those are the ones this test asked for.
+    expect(consoleErrors.filter((line) => !line.includes("status of 500"))).toEqual([]);
+    consoleErrors.splice(0, consoleErrors.length);
+  });
+
+  test("at 1024 wide the list stays at most 500 wide, centred", async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 900 });
+    await prepare(page);
+    await openHome(page);
+    const list = (await homeList(page).boundingBox())!;
+    expect(list.width).toBeLessThanOrEqual(500);
+    const card = (await page.getByRole("button", { name: "Play Classic" }).boundingBox())!;
+    expect(card.width).toBe(list.width - 32);
+    expect(Math.abs(card.x + card.width / 2 - 512)).toBeLessThanOrEqual(1);
+    await page.evaluate(() => document.fonts.ready);
+    await keepScreenshot(page, "home-1024");
+  });
+});
+
+test.describe("the bell", () => {
+  test.beforeEach(async ({ standin, request }) => {
+    await standin.setDay(playDate);
+    await servePromoCards(request, []);
+  });
+
+  test("with permission granted it turns reminders on, and a second tap turns them off", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["notifications"]);
+    await prepare(page);
+    await openHome(page);
+    await page.getByRole("button", { name: "Daily reminders off" }).tap();
+    const alert = page.getByRole("dialog", { name: "🔔 Daily Reminder" });
+    await expect(alert).toContainText("You will now receive daily verse notifications.");
+    await alert.getByRole("button", { name: "Ok" }).tap();
+    await expect(page.getByRole("button", { name: "Daily reminders on" })).toBeVisible();
+
+    await page.getByRole("button", { name: "Daily reminders on" }).tap();
+    await expect(alert).toContainText("Daily notifications have been turned off.");
+    await alert.getByRole("button", { name: "Ok" }).tap();
+    await expect(page.getByRole("button", { name: "Daily reminders off" })).toBeVisible();
+  });
+
+  test("with permission denied it explains how to enable notifications", async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await prepare(page);
+    await page.addInitScript(() => {
+      // The browser's answer once the player has refused.
+      Object.defineProperty(Notification, "permission", { configurable: true, value: "denied" });
+    });
+    await openHome(page);
+    await page.getByRole("button", { name: "Daily reminders off" }).tap();
+    const dialog = page.getByRole("dialog", { name: "Notifications Disabled" });
+    await expect(dialog).toContainText(
+      "Enable notifications in your device settings to receive reminders.",
+    );
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("button", { name: "Daily reminders off" })).toBeVisible();
+  });
+});

@@ -1,0 +1,164 @@
+/**
+ * `npm run bench:verse-flow`: whether the Vodir Izirod lane holds the display's frame rate on a slow
+ * phone. Serves the built app (dist/, from `npm run build`) with the stand-in through `vite preview`,
+ * drives Debian's Chromium at 412 x 915 (touch, 2.625 pixels per point) with 4x CPU slowdown, and
+ * plays thirty seconds of the lane: a right pick every 1.2 seconds, so that rows rise, fly out and
+ * burst all the while, and PLAY AGAIN whenever the verse is complete. It prints the frame rate and
+ * the longest frame, counted from the page's own animation frames.
+ *
+ * It builds nothing and is not part of `npm test`: figures depend on the machine and how busy it is.
+ * BENCH_PORT (4460) and BENCH_SECONDS (30) change the defaults.
+ */
+import { chromium, type Page } from "@playwright/test";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+
+const port = Number(process.env.BENCH_PORT ?? 4460);
+const seconds = Number(process.env.BENCH_SECONDS ?? 30);
+const appUrl = `http://127.0.0.1:${port}`;
+const cpuSlowdown = 4;
+const pickEveryMs = Number(process.env.BENCH_PICK_MS ?? 1200);
+
+/** A player the stand-in knows, past the onboarding. */
+const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+async function startApp(): Promise<ChildProcess> {
+  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run npm run build first");
+  const child = spawn(
+    "node_modules/.bin/vite",
+    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    { stdio: ["ignore", "ignore", "inherit"] },
+  );
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${appUrl}/`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${appUrl} never answered`);
+}
+
+/** Today's passage as the game shows its words: markers dropped, sentence starts capitalised. */
+async function passageWords(): Promise<string[]> {
+  const response = await fetch(`${appUrl}/api/speedpassages/current`);
+  const { Passage } = (await response.json()) as { Passage: { verse: string } };
+  const words: string[] = [];
+  let start = true;
+  for (const piece of Passage.verse.split(" ")) {
+    if (piece === "|") {
+      start = true;
+      continue;
+    }
+    words.push(start ? piece.charAt(0).toUpperCase() + piece.slice(1) : piece);
+    start = false;
+  }
+  return words;
+}
+
+/** Answers the front row rightly, or starts again on the end panel; false when nothing was open. */
+async function playOnce(page: Page, words: string[]): Promise<void> {
+  const again = page.getByRole("button", { name: "PLAY AGAIN" });
+  if (await again.isVisible()) {
+    await again.tap();
+    return;
+  }
+  const lane = page.getByTestId("verse-flow-lane");
+  const front = lane.locator('[data-front="true"]');
+  if ((await front.count()) === 0) return;
+  const revealed = Number(await page.getByTestId("verse-window").getAttribute("data-revealed"));
+  const left = await front.locator('[data-card="left"]').getAttribute("aria-label");
+  const box = await lane.boundingBox();
+  if (!box) return;
+  const onLeft = left === words[revealed];
+  await page.touchscreen.tap(box.x + box.width * (onLeft ? 0.25 : 0.75), box.y + box.height / 2);
+}
+
+async function main(): Promise<void> {
+  const app = await startApp();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript((identity) => {
+      localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
+      localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
+    }, playerIdentity);
+    const page = await context.newPage();
+    const words = await passageWords();
+    await page.goto(`${appUrl}/verse-flow`);
+    await page.getByRole("button", { name: "START" }).tap();
+    await page.getByTestId("verse-flow-lane").waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    // A text, not a function: the script runner would wrap a function's inner names in helpers the
+    // page lacks.
+    await page.evaluate(`(() => {
+      const frames = [];
+      window.benchFrames = frames;
+      const record = (now) => {
+        frames.push(now);
+        requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    })()`);
+
+    const end = Date.now() + seconds * 1000;
+    let picks = 0;
+    while (Date.now() < end) {
+      const next = Date.now() + pickEveryMs;
+      await playOnce(page, words);
+      picks++;
+      await page.waitForTimeout(Math.max(0, Math.min(next, end) - Date.now()));
+    }
+
+    const frames = (await page.evaluate("window.benchFrames")) as number[];
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const gaps = frames.slice(1).map((time, i) => time - frames[i]!);
+    const span = frames.at(-1)! - frames[0]!;
+    const fps = (gaps.length * 1000) / span;
+    const longest = Math.max(...gaps);
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const p99 = sorted[Math.floor(sorted.length * 0.99)]!;
+    const over = gaps.filter((gap) => gap > 1000 / 60 + 4).length;
+    console.log(`Vodir Izirod lane, ${cpuSlowdown}x CPU slowdown, 412 x 915, ${seconds} s`);
+    console.log(`  actions (picks and restarts): ${picks}`);
+    console.log(`  frames:        ${frames.length} over ${(span / 1000).toFixed(1)} s`);
+    console.log(`  frame rate:    ${fps.toFixed(1)} fps`);
+    console.log(`  longest frame: ${longest.toFixed(1)} ms`);
+    console.log(`  99th centile:  ${p99.toFixed(1)} ms`);
+    console.log(`  frames over 20.7 ms: ${over} (${((over * 100) / gaps.length).toFixed(1)} %)`);
+  } finally {
+    await browser.close();
+    app.kill();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.log(String(error));
+  process.exitCode = 1;
+});

@@ -1,0 +1,66 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ImageOrderingGame } from "../../models/image_ordering_game";
+import { installMemoryPlatform } from "../../platform/install";
+import { ImageOrderingGameCard, imageOrderingCountdownText } from "./image_ordering_game_card";
+
+/** A game open from 10 to 30 June. */
+const june = new ImageOrderingGame({
+  id: "june",
+  displayName: "Pentecost",
+  description: "",
+  assetImage: "assets/home/pentecost.png",
+  startMonth: 6,
+  startDay: 10,
+  endMonth: 6,
+  endDay: 30,
+  images: [],
+});
+
+const at = (day: number, hours = 0, minutes = 0, seconds = 0) =>
+  new Date(2026, 5, day, hours, minutes, seconds).getTime();
+const endOfJune = new Date(2026, 5, 30, 23, 59, 59).getTime();
+
+describe("imageOrderingCountdownText", () => {
+  it.each([
+    ["one second after it became visible", at(7, 0, 0, 1), true, false, "2d 23h 59m 59s"],
+    [
+      "the moment an upcoming card reaches the start",
+      at(10),
+      true,
+      false,
+      "Play now! 20 days left",
+    ],
+    ["noon of the last day", at(30, 12), false, false, "Play now! 11 hours left"],
+    ["23:00 of the last day", at(30, 23), false, false, "Play now! 0 hours left"],
+    ["played today", at(30, 12), false, true, "Come back tomorrow! 11 hours left"],
+    ["36 hours left", endOfJune - 36 * 3600_000, false, false, "Play now! 1 day left"],
+    ["50 hours left", endOfJune - 50 * 3600_000, false, false, "Play now! 2 days left"],
+    ["90 minutes left", endOfJune - 90 * 60_000, false, false, "Play now! 1 hour left"],
+  ])("%s", (_case, now, upcomingAtBuild, playedToday, text) => {
+    expect(imageOrderingCountdownText(june, now, { upcomingAtBuild, playedToday })).toBe(text);
+  });
+});
+
+describe("ImageOrderingGameCard", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("counts down every second to the start, then says how long it stays open", async () => {
+    installMemoryPlatform({ now: at(9, 23, 59, 58) });
+    const onTap = vi.fn();
+    render(<ImageOrderingGameCard game={june} playedToday={false} onTap={onTap} />);
+    const card = screen.getByRole("button", { name: "Pentecost GAME" });
+    expect(card).toHaveTextContent("0d 0h 0m 2s");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(card).toHaveTextContent("0d 0h 0m 1s");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(card).toHaveTextContent("Play now! 20 days left");
+    await act(async () => card.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The home card of one Image Ordering game: its picture behind the name and a line that counts down
+ * to the opening, or says how long the game stays open.
+ */
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useEffect, useState } from "react";
+import type { ImageOrderingGame } from "../../models/image_ordering_game";
+import { platform } from "../../platform";
+import { DefaultImageCache } from "../../services/image_cache";
+import { gameModeText } from "../../theme";
+import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "../cached_picture";
+import { timeLeftUntil } from "../countdown_timer";
+
+export const imageOrderingCardHeight = 140;
+
+const hourMs = 60 * 60 * 1000;
+const dayMs = 24 * hourMs;
+
+/**
+ * The card's line at `now`. A game that was upcoming when the card was built counts down to its
+ * start ("2d 23h 59m 59s"); once the start is reached, or for a game already open, it leads with
+ * "Play now! " (or "Come back tomorrow! " when played today) and the time left until the end.
+ */
+export function imageOrderingCountdownText(
+  game: ImageOrderingGame,
+  now: number,
+  { upcomingAtBuild, playedToday }: { upcomingAtBuild: boolean; playedToday: boolean },
+): string {
+  if (upcomingAtBuild) {
+    const left = timeLeftUntil(game.getStartDate(now).getTime(), now);
+    if (left !== null) return `${left.days}d ${left.hours}h ${left.minutes}m ${left.seconds}s`;
+  }
+  const lead = playedToday ? "Come back tomorrow! " : "Play now! ";
+  return lead + timeLeftText(Math.max(0, game.getEndDate(now).getTime() - now));
+}
+
+function timeLeftText(ms: number): string {
+  const days = Math.floor(ms / dayMs);
+  if (days >= 2) return `${days} days left`;
+  if (days === 1) return "1 day left";
+  const hours = Math.floor(ms / hourMs);
+  return `${hours} ${hours === 1 ? "hour" : "hours"} left`;
+}
+
+/** The platform clock, read again every second while the card is shown. */
+function useSecondTick(): number {
+  const [now, setNow] = useState(() => platform.clock.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(platform.clock.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The card picture: a cached web picture or an app asset, covering the card; black when it fails. */
+function CardPicture({ path }: { path: string }) {
+  const [failed, setFailed] = useState(false);
+  const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
+  if (isNetworkPicture(path)) {
+    return (
+      <Box sx={fill}>
+        <CachedNetworkPicture cache={DefaultImageCache.instance} url={path} alt="" fit="cover" />
+      </Box>
+    );
+  }
+  if (failed) return null;
+  return (
+    <Box
+      component="img"
+      src={path === "" ? undefined : assetUrl(path)}
+      alt=""
+      decoding="async"
+      loading="lazy"
+      onError={() => setFailed(true)}
+      sx={{ ...fill, objectFit: "cover", display: "block" }}
+    />
+  );
+}
+
+export interface ImageOrderingGameCardProps {
+  game: ImageOrderingGame;
+  playedToday: boolean;
+  onTap: () => void;
+}
+
+export function ImageOrderingGameCard({ game, playedToday, onTap }: ImageOrderingGameCardProps) {
+  // Whether the card counts down to the start is decided when it is first shown.
+  const [upcomingAtBuild] = useState(() => game.isUpcoming(platform.clock.now()));
+  const now = useSecondTick();
+  const title = `${game.displayName} GAME`;
+  return (
+    <ButtonBase
+      aria-label={title}
+      onClick={onTap}
+      sx={{
+        position: "relative",
+        width: "100%",
+        height: imageOrderingCardHeight,
+        borderRadius: "16px",
+        overflow: "hidden",
+        bgcolor: "#000000",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        justifyContent: "flex-end",
+        textAlign: "left",
+        color: "#FFFFFF",
+      }}
+    >
+      <CardPicture path={game.assetImage} />
+      <Box
+        aria-hidden
+        sx={{
+          position: "absolute",
+          inset: 0,
+          background: "linear-gradient(to top, rgba(0, 0, 0, 0.7) 0%, rgba(0, 0, 0, 0) 70%)",
+        }}
+      />
+      <Box sx={{ position: "relative", p: 2 }}>
+        <Box
+          component="span"
+          style={{
+            ...gameModeText,
+            color: "#FFFFFF",
+            display: "block",
+            textTransform: "uppercase",
+          }}
+        >
+          {title}
+        </Box>
+        <Box component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+          {imageOrderingCountdownText(game, now, { upcomingAtBuild, playedToday })}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

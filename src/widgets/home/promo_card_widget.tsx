@@ -1,0 +1,305 @@
+/**
+ * A promotional card of the home screen. It reports one impression once at least half of it has
+ * been on screen for a second while the app is in the foreground, reports a click on every tap, and
+ * then runs its in-app action or opens its outside link.
+ */
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useEffect, useRef, useState } from "react";
+import { api } from "../../models/api";
+import { defaultGradientEnd, defaultGradientStart, type PromoCard } from "../../models/promo_card";
+import { push } from "../../page_stack";
+import { platform } from "../../platform";
+import { isLaunchable, type LifecycleState } from "../../platform/device";
+import { PromoActionService } from "../../services/promo_action_service";
+import { DefaultImageCache } from "../../services/image_cache";
+import { bricolageFontFamily, headingTextStyle } from "../../theme";
+import { ChangeNotifier, useListenable } from "../../util/listenable";
+import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "../cached_picture";
+
+/** Seen this long (at least half visible, app in the foreground) counts as one impression. */
+export const promoDwellMs = 1000;
+/** The visible share of the card from which the dwell runs. */
+export const promoVisibleThreshold = 0.5;
+/** The key the card's visibility is measured under. */
+export const promoVisibilityKey = "home-promo-card";
+
+const fallbackStart = 0xffa87040;
+const fallbackEnd = 0xffc18c5d;
+
+/**
+ * A colour text as ARGB: "#RRGGBB" (opaque) or "AARRGGBB", with or without one leading "#". Only
+ * hexadecimal digits count; anything else gives `fallback`.
+ */
+export function _parseHex(text: string, fallback: number): number {
+  let hex = text.trim();
+  if (hex.startsWith("#")) hex = hex.slice(1);
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!/^[0-9A-Fa-f]{8}$/.test(hex)) return fallback;
+  return Number.parseInt(hex, 16);
+}
+
+/** An ARGB number as a CSS colour. */
+export function cssColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+alpha.toFixed(3)})`;
+}
+
+/** A route a card may push: an absolute in-app path, once trimmed. */
+function inAppRoute(route: string): string | null {
+  const trimmed = route.trim();
+  return /^\/(?!\/)/.test(trimmed) ? trimmed : null;
+}
+
+/**
+ * A card the home page may draw: eligible here, and what a tap would do is safe to do: an in-app
+ * path for an internal card, a web or mail link for an outside one.
+ */
+export function isDrawablePromoCard(card: PromoCard): boolean {
+  if (!card.isEligibleOnCurrentPlatform) return false;
+  if (card.isInternal) return inAppRoute(card.route) !== null;
+  const link = card.linkForCurrentPlatform;
+  return link !== null && isLaunchable(link.trim());
+}
+
+/** The impression and tap rules of one shown card; the view feeds it visibility and lifecycle. */
+export class PromoCardWidgetState extends ChangeNotifier {
+  private _card: PromoCard;
+  _dwellTimer: ReturnType<typeof setTimeout> | null = null;
+  _impressionRecorded = false;
+  _visibleFraction = 0;
+  private _stopLifecycle: (() => void) | null = null;
+  private _acting = false;
+
+  constructor(card: PromoCard) {
+    super();
+    this._card = card;
+  }
+
+  get card(): PromoCard {
+    return this._card;
+  }
+
+  initState(): void {
+    this._stopLifecycle = platform.lifecycle.onChange((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+  }
+
+  override dispose(): void {
+    this._cancelDwell();
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    super.dispose();
+  }
+
+  /** A new card in the same place starts a new impression cycle. */
+  didUpdateWidget(card: PromoCard): void {
+    const changed = card.id !== this._card.id;
+    this._card = card;
+    if (!changed) return;
+    this._cancelDwell();
+    this._impressionRecorded = false;
+    this._syncDwell();
+  }
+
+  _onVisibilityChanged(fraction: number): void {
+    this._visibleFraction = fraction;
+    this._syncDwell();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === "resumed") this._syncDwell();
+    else this._cancelDwell();
+  }
+
+  _syncDwell(): void {
+    if (this._impressionRecorded || this.disposed) return;
+    if (platform.lifecycle.state !== "resumed" || this._visibleFraction < promoVisibleThreshold) {
+      this._cancelDwell();
+      return;
+    }
+    this._dwellTimer ??= setTimeout(() => this._recordImpression(), promoDwellMs);
+  }
+
+  _cancelDwell(): void {
+    if (this._dwellTimer !== null) clearTimeout(this._dwellTimer);
+    this._dwellTimer = null;
+  }
+
+  _recordImpression(): void {
+    this._dwellTimer = null;
+    if (this._impressionRecorded || this.disposed) return;
+    this._impressionRecorded = true;
+    void api.recordPromoImpression(this._card.id).catch(() => undefined);
+  }
+
+  /** The player tapped the card. Further taps wait until what it opened has settled. */
+  async _onTap(): Promise<void> {
+    if (this._acting) return;
+    this._acting = true;
+    try {
+      const card = this._card;
+      platform.haptics.play("selectionClick");
+      void platform.analytics
+        .logEvent("tap_promo_card", { id: card.id, title: card.title })
+        .catch(() => undefined);
+      void api.recordPromoClick(card.id).catch(() => undefined);
+      if (card.isInternal && card.route.trim() !== "") {
+        if (PromoActionService.handle(card.route)) return;
+        const route = inAppRoute(card.route);
+        if (route !== null) await push(route);
+        return;
+      }
+      const link = card.linkForCurrentPlatform?.trim();
+      if (!link) return;
+      const launcher = platform.urlLauncher;
+      if (await launcher.canLaunch(link)) await launcher.launch(link, "externalApplication");
+    } catch (error) {
+      console.log(`Error opening promo card: ${String(error)}`);
+    } finally {
+      this._acting = false;
+    }
+  }
+}
+
+const pictureSize = 48;
+
+function PromoPicture({ imageUrl }: { imageUrl: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = {
+    width: pictureSize,
+    height: pictureSize,
+    flexShrink: 0,
+    borderRadius: "10px",
+    overflow: "hidden",
+  } as const;
+  if (imageUrl === "") return <Box sx={box} />;
+  if (isNetworkPicture(imageUrl)) {
+    return (
+      <Box sx={box}>
+        <CachedNetworkPicture
+          cache={DefaultImageCache.instance}
+          url={imageUrl}
+          alt=""
+          fit="cover"
+          fallback={null}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={box}>
+      {!failed && (
+        <Box
+          component="img"
+          src={assetUrl(imageUrl)}
+          alt=""
+          width={pictureSize}
+          height={pictureSize}
+          decoding="async"
+          onError={() => setFailed(true)}
+          sx={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** Reports the card's visible share whenever it crosses a step; nothing where it can't be measured. */
+function useVisibleFraction(
+  element: React.RefObject<HTMLElement | null>,
+  onChange: (fraction: number) => void,
+): void {
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry) onChangeRef.current(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: [0, 0.1, 0.25, 0.4, 0.5, 0.6, 0.75, 0.9, 1] },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+}
+
+export interface PromoCardWidgetProps {
+  card: PromoCard;
+}
+
+export function PromoCardWidget({ card }: PromoCardWidgetProps) {
+  const [state] = useState(() => new PromoCardWidgetState(card));
+  useListenable(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.didUpdateWidget(card);
+  }, [state, card]);
+  const ref = useRef<HTMLButtonElement | null>(null);
+  useVisibleFraction(ref, (fraction) => state._onVisibilityChanged(fraction));
+
+  const start = cssColor(_parseHex(card.gradientStart || defaultGradientStart, fallbackStart));
+  const end = cssColor(_parseHex(card.gradientEnd || defaultGradientEnd, fallbackEnd));
+  return (
+    <ButtonBase
+      ref={ref}
+      data-visibility-key={promoVisibilityKey}
+      aria-label={card.title}
+      onClick={() => void state._onTap()}
+      sx={{
+        position: "relative",
+        width: "100%",
+        display: "flex",
+        justifyContent: "flex-start",
+        alignItems: "center",
+        gap: 1.5,
+        p: 2,
+        borderRadius: "16px",
+        textAlign: "left",
+        color: "#FFFFFF",
+        background: `linear-gradient(135deg, ${start} 0%, ${end} 100%)`,
+      }}
+    >
+      <PromoPicture imageUrl={card.imageUrl} />
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25, minWidth: 0, pr: 5 }}>
+        <Box component="span" style={{ ...headingTextStyle, color: "#FFFFFF", fontSize: 22 }}>
+          {card.title}
+        </Box>
+        {card.subtitle !== "" && (
+          <Box component="span" sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.85)" }}>
+            {card.subtitle}
+          </Box>
+        )}
+      </Box>
+      {card.badgeText !== "" && (
+        <Box
+          component="span"
+          sx={{
+            position: "absolute",
+            top: 10,
+            right: 10,
+            px: 1,
+            py: 0.25,
+            borderRadius: "8px",
+            bgcolor: "rgba(0, 0, 0, 0.35)",
+            fontFamily: bricolageFontFamily,
+            fontSize: 11,
+            fontWeight: 700,
+            letterSpacing: "0.5px",
+          }}
+        >
+          {card.badgeText}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
