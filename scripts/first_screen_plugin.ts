@@ -40,6 +40,8 @@ export function firstScreenPlugin(): Plugin {
               as: "font",
               type: "font/woff2",
               crossorigin: "",
+              // Text draws in a fallback face until it comes: the scripts go first on a slow line.
+              fetchpriority: "low",
               href: `${base}${font}`,
             },
             injectTo: "head",
