@@ -10,7 +10,11 @@ export interface StandinHooks {
     match?: "prefix" | "exact";
     status?: number;
     hang?: boolean;
+    /** Headers and the start of a body, then nothing more. */
+    stallBody?: boolean;
     times?: number;
+    /** The answer's body: text as it is, anything else as JSON. */
+    body?: unknown;
   }): Promise<void>;
   clearFailures(): Promise<void>;
   setRealtime(path: string, value: unknown): Promise<void>;

@@ -11,6 +11,7 @@ import type {
   NotificationChannel,
   ScheduledNotification,
 } from "./platform/local_notifications";
+import { dayCountMax, readStoredCount } from "./models/stored_count";
 
 const dayMs = 24 * 60 * 60 * 1000;
 const defaultIcon = "@mipmap/ic_launcher";
@@ -176,8 +177,8 @@ export class PushNotificationHelper {
     let played: number;
     let wins: number;
     if ((prefs.getString(weeklyRecapKeys.week) ?? "") === week) {
-      played = (prefs.getInt(weeklyRecapKeys.gamesPlayed) ?? 0) + 1;
-      wins = (prefs.getInt(weeklyRecapKeys.gamesWon) ?? 0) + (won ? 1 : 0);
+      played = (readStoredCount(prefs, weeklyRecapKeys.gamesPlayed, dayCountMax) ?? 0) + 1;
+      wins = (readStoredCount(prefs, weeklyRecapKeys.gamesWon, dayCountMax) ?? 0) + (won ? 1 : 0);
     } else {
       await prefs.setString(weeklyRecapKeys.week, week);
       played = 1;
@@ -196,8 +197,12 @@ export class PushNotificationHelper {
     const prefs = platform.preferences;
     const now = new Date(platform.clock.now());
     const sameWeek = (prefs.getString(weeklyRecapKeys.week) ?? "") === weekKeyOf(now);
-    const played = sameWeek ? (prefs.getInt(weeklyRecapKeys.gamesPlayed) ?? 0) : 0;
-    const wins = sameWeek ? (prefs.getInt(weeklyRecapKeys.gamesWon) ?? 0) : 0;
+    const played = sameWeek
+      ? (readStoredCount(prefs, weeklyRecapKeys.gamesPlayed, dayCountMax) ?? 0)
+      : 0;
+    const wins = sameWeek
+      ? (readStoredCount(prefs, weeklyRecapKeys.gamesWon, dayCountMax) ?? 0)
+      : 0;
     await this.scheduleWeeklyRecap(played, wins, now);
   }
 

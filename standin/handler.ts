@@ -155,6 +155,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
       state.record(entry);
       const rule = state.takeFailure(method, path);
       if (rule?.hang) return state.holdOpen(res);
+      if (rule?.stallBody) {
+        res.writeHead(rule.status, { "Content-Type": "application/json; charset=utf-8" });
+        res.write("{");
+        entry.status = rule.status;
+        return state.holdOpen(res);
+      }
       if (rule) {
         answerFailure(res, rule);
         entry.status = res.statusCode;

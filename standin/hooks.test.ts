@@ -72,6 +72,23 @@ describe("failure hook", () => {
     await expect(request).rejects.toThrow();
   });
 
+  it("sends the headers and the start of a stalled body, then nothing more", async () => {
+    await standin.hook("fail", { path: "/content/verses_v2.json", status: 200, stallBody: true });
+    const abort = new AbortController();
+    const response = await fetch(at("/content/verses_v2.json"), { signal: abort.signal });
+    expect(response.status).toBe(200);
+    const reader = response.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe("{");
+    let more = false;
+    void reader.read().then(
+      () => (more = true),
+      () => {},
+    );
+    expect(await status("/api/bibleversions")).toBe(200);
+    expect(more).toBe(false);
+    abort.abort();
+  });
+
   it.each([
     [{}, "path"],
     [{ path: "api/badges" }, "path"],
@@ -79,6 +96,7 @@ describe("failure hook", () => {
     [{ path: "/api/", status: 99 }, "status"],
     [{ path: "/api/", times: 0 }, "times"],
     [{ path: "/api/", hang: "yes" }, "hang"],
+    [{ path: "/api/", stallBody: 1 }, "stallBody"],
   ])("refuses the rule %j", async (rule, field) => {
     await expect(standin.hook("fail", rule)).rejects.toThrow(field);
   });

@@ -1,5 +1,4 @@
 import { useStandin } from "../src/test/standin.ts";
-import playersFile from "./fixtures/players.json" with { type: "json" };
 import { postForm } from "./test_support.ts";
 
 // Players pile up in a long local session and in the browser tests; the stand-in must take them
@@ -11,6 +10,12 @@ describe("the stand-in with many players", () => {
   const identity = (n: number) => `L${String(n).padStart(44, "0")}`;
 
   it("keeps 10,000 new players, then counts one more write and reads the node", async () => {
+    const playersNode = async () =>
+      (await (await fetch(`${standin.url()}/rtdb/players.json`)).json()) as Record<
+        string,
+        { ClassicGames?: number }
+      >;
+    const seeded = Object.keys(await playersNode()).length;
     const ids: string[] = [];
     const batch = 50;
     for (let from = 0; from < PLAYERS; from += batch) {
@@ -40,11 +45,8 @@ describe("the stand-in with many players", () => {
     const completion = await postForm(`${standin.url()}/api/classic/complete?${values}`);
     expect(completion.status).toBe(200);
 
-    const node = (await (await fetch(`${standin.url()}/rtdb/players.json`)).json()) as Record<
-      string,
-      { ClassicGames?: number }
-    >;
-    expect(Object.keys(node)).toHaveLength(PLAYERS + playersFile.players.length);
+    const node = await playersNode();
+    expect(Object.keys(node)).toHaveLength(seeded + PLAYERS);
     expect(node[ids.at(-1)!]?.ClassicGames).toBe(9);
     const top = (await (
       await fetch(`${standin.url()}/rtdb/players.json?orderBy=%22ClassicGames%22&limitToLast=3`)

@@ -27,6 +27,8 @@ export interface FailRule {
   status: number;
   /** Never answer (until the client gives up or the stand-in closes). */
   hang: boolean;
+  /** Send the status and headers and the start of a body, then nothing more. */
+  stallBody?: boolean;
   /** Fail this many more requests, then drop the rule; absent means until cleared. */
   times?: number;
   /** The answer's body: text as it is, anything else as JSON. */

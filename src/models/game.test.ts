@@ -485,6 +485,31 @@ describe("extra verses", () => {
     expect([loaded.verse.text, loaded.todayPlayCount]).toEqual(["extra 0", 3]);
   });
 
+  it.each([
+    ["a negative", -5],
+    ["a huge", 1e9],
+  ])(
+    "reads %s stored play count as none: the day's verse, its board restored",
+    async (_, count) => {
+      start(may31, {
+        day: day150,
+        "today-play-count": count,
+        "expansion-progress": -3,
+        "guess-0": stored("3 0 1 0 1"),
+      });
+      const loaded = await loadToday();
+      expect([loaded.verse.text, loaded.todayPlayCount, loaded.expansionProgress]).toEqual([
+        "day 150",
+        0,
+        0,
+      ]);
+      expect(loaded.guesses.map((g) => g.positions.join(" "))).toEqual(["3 0 1 0 1"]);
+      expect(logLines).toContain(
+        `Stored "today-play-count" is not a count from 0 to 10000; read as absent - ${count}`,
+      );
+    },
+  );
+
   it("drops a stored place past a shortened list", async () => {
     extraAnswer = { body: extraList(3) };
     start(may31, { day: day150, "today-play-count": 1, "expansion-progress": 7 });

@@ -13,6 +13,7 @@ import { Guess, positionCount, recountClues } from "./guess";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./image_ordering_game";
 import { ErrorState, SuccessState, type Result } from "./result";
 import { Verse } from "./verse";
+import { dayCountMax, readStoredCount } from "./stored_count";
 
 /** Preference keys of the day's Classic progress and the day counters of other modes. */
 export const gameKeys = {
@@ -257,9 +258,10 @@ export class Game {
       return;
     }
 
-    this.expansionProgress = prefs.getInt(gameKeys.expansionProgress) ?? 0;
-    this.todayPlayCount = prefs.getInt(gameKeys.todayPlayCount) ?? 0;
-    this.todayBlindBookmarkPlayCount = prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0;
+    this.expansionProgress = readStoredCount(prefs, gameKeys.expansionProgress, dayCountMax) ?? 0;
+    this.todayPlayCount = readStoredCount(prefs, gameKeys.todayPlayCount, dayCountMax) ?? 0;
+    this.todayBlindBookmarkPlayCount =
+      readStoredCount(prefs, gameKeys.todayBlindBookmarkPlayCount, dayCountMax) ?? 0;
     this.playedHolyWeekToday = prefs.getBool(gameKeys.playedHolyWeekToday) ?? false;
     if (this.playedHolyWeekToday) this.playedImageOrderingGames.set(holyWeekGameId, true);
     await this.loadImageOrderingGamesProgress();
@@ -363,16 +365,16 @@ export class Game {
     if (this.extraVerseWaiting) {
       // The extra verse that was in play before the list was lost: taken up again, not counted anew.
       this.extraVerseWaiting = false;
-      this.todayPlayCount = prefs.getInt(gameKeys.todayPlayCount) ?? 1;
-      this.expansionProgress = prefs.getInt(gameKeys.expansionProgress) ?? 0;
+      this.todayPlayCount = readStoredCount(prefs, gameKeys.todayPlayCount, dayCountMax) ?? 1;
+      this.expansionProgress = readStoredCount(prefs, gameKeys.expansionProgress, dayCountMax) ?? 0;
       this.showStoredExtraVerse();
       return;
     }
-    let k = (prefs.getInt(gameKeys.expansionProgress) ?? -1) + 1;
+    let k = (readStoredCount(prefs, gameKeys.expansionProgress, dayCountMax) ?? -1) + 1;
     if (k >= this.expansionVerses.length - 1 || k < 0) k = 0;
     this.expansionProgress = k;
     await prefs.setInt(gameKeys.expansionProgress, k);
-    this.todayPlayCount = (prefs.getInt(gameKeys.todayPlayCount) ?? 0) + 1;
+    this.todayPlayCount = (readStoredCount(prefs, gameKeys.todayPlayCount, dayCountMax) ?? 0) + 1;
     await prefs.setInt(gameKeys.todayPlayCount, this.todayPlayCount);
     this.guesses = [];
     this.verse = this.expansionVerses[k]!;
@@ -449,7 +451,7 @@ export class Game {
     const { dayNumber, year } = today();
     if (storedDayDiffers({ dayNumber, year })) await this.resetProgress();
     this.todayBlindBookmarkPlayCount =
-      (prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0) + 1;
+      (readStoredCount(prefs, gameKeys.todayBlindBookmarkPlayCount, dayCountMax) ?? 0) + 1;
     void Promise.all([
       prefs.setInt(gameKeys.todayBlindBookmarkPlayCount, this.todayBlindBookmarkPlayCount),
       prefs.setInt(gameKeys.day, dayNumber),

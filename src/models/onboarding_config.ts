@@ -5,6 +5,7 @@
  */
 import { onboardingMinistryEnabled } from "../globals";
 import { platform } from "../platform/index";
+import { readStoredCount, totalCountMax } from "./stored_count";
 
 /** A step of the flow. The member names are also what analytics receives. */
 export type OnboardingStep =
@@ -71,8 +72,8 @@ export class OnboardingConfig {
   static hasPriorGameActivity(): boolean {
     const prefs = platform.preferences;
     return (
-      (prefs.getInt("games-played") ?? 0) > 0 ||
-      (prefs.getInt("games-won") ?? 0) > 0 ||
+      (readStoredCount(prefs, "games-played", totalCountMax) ?? 0) > 0 ||
+      (readStoredCount(prefs, "games-won", totalCountMax) ?? 0) > 0 ||
       prefs.containsKey("game-progress")
     );
   }

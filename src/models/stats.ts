@@ -5,6 +5,7 @@
 import { platform } from "../platform";
 import { api } from "./api";
 import { dayNumberAt } from "./game";
+import { readStoredCount, totalCountMax } from "./stored_count";
 
 export const statsKeys = {
   gamesPlayed: "games-played",
@@ -64,9 +65,9 @@ export class StatsProvider {
     extra: boolean,
   ): Promise<MyStats> {
     const prefs = platform.preferences;
-    let played = prefs.getInt(statsKeys.gamesPlayed) ?? 0;
-    let wins = prefs.getInt(statsKeys.gamesWon) ?? 0;
-    let streak = prefs.getInt(statsKeys.winStreak) ?? 0;
+    let played = readStoredCount(prefs, statsKeys.gamesPlayed, totalCountMax) ?? 0;
+    let wins = readStoredCount(prefs, statsKeys.gamesWon, totalCountMax) ?? 0;
+    let streak = readStoredCount(prefs, statsKeys.winStreak, totalCountMax) ?? 0;
     const lastDay = prefs.getInt(statsKeys.lastCompletedDay);
     const counts = readGuessCounts(prefs.getString(statsKeys.guessCounts));
 
@@ -124,9 +125,9 @@ export class StatsProvider {
     try {
       const prefs = platform.preferences;
       return new MyStats(
-        prefs.getInt(statsKeys.gamesPlayed) ?? 0,
-        prefs.getInt(statsKeys.gamesWon) ?? 0,
-        prefs.getInt(statsKeys.winStreak) ?? 0,
+        readStoredCount(prefs, statsKeys.gamesPlayed, totalCountMax) ?? 0,
+        readStoredCount(prefs, statsKeys.gamesWon, totalCountMax) ?? 0,
+        readStoredCount(prefs, statsKeys.winStreak, totalCountMax) ?? 0,
       );
     } catch {
       return new MyStats(0, 0, 0);

@@ -70,6 +70,7 @@ import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
 import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
+import { readStoredCount, totalCountMax } from "../models/stored_count";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -523,8 +524,8 @@ export class GameScreenState extends ChangeNotifier {
   /** Points a returning player at the settings button once, half a second after the page opens. */
   _checkAndShowHardModeTutorial(): void {
     const prefs = platform.preferences;
-    const played = prefs.getInt(statsKeys.gamesPlayed) ?? 0;
-    const won = prefs.getInt(statsKeys.gamesWon) ?? 0;
+    const played = readStoredCount(prefs, statsKeys.gamesPlayed, totalCountMax) ?? 0;
+    const won = readStoredCount(prefs, statsKeys.gamesWon, totalCountMax) ?? 0;
     if (played <= 0 && won <= 0) return;
     this._later(hardModeTutorialDelayMs, () => this._tutorial.show(hardModeTutorialName, () => {}));
   }

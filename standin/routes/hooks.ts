@@ -39,7 +39,7 @@ function hook(run: (context: RouteContext, body: Record<string, unknown>) => unk
 }
 
 function parseFailRule(body: Record<string, unknown>): FailRule {
-  const { method, path, match, status, hang, times } = body;
+  const { method, path, match, status, hang, stallBody, times } = body;
   if (typeof path !== "string" || !path.startsWith("/")) {
     throw new HookError('"path" must be a text beginning with "/"');
   }
@@ -55,6 +55,8 @@ function parseFailRule(body: Record<string, unknown>): FailRule {
   }
   if (hang !== undefined && typeof hang !== "boolean")
     throw new HookError('"hang" is true or false');
+  if (stallBody !== undefined && typeof stallBody !== "boolean")
+    throw new HookError('"stallBody" is true or false');
   if (times !== undefined && !(typeof times === "number" && Number.isInteger(times) && times > 0)) {
     throw new HookError('"times" is a positive integer');
   }
@@ -65,6 +67,7 @@ function parseFailRule(body: Record<string, unknown>): FailRule {
     hang: hang ?? false,
   };
   if (method !== undefined) rule.method = method.toUpperCase();
+  if (stallBody === true) rule.stallBody = true;
   if (times !== undefined) rule.times = times;
   if ("body" in body) rule.body = body.body;
   return rule;

@@ -13,6 +13,7 @@ import { headingTextStyle } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
 import { GamePlaysTextWidget } from "../game_plays_widget";
+import { dayCountMax, readStoredCount } from "../../models/stored_count";
 
 const cardBlue = "#193E7E";
 const playsColor = "#FCC24E";
@@ -25,7 +26,7 @@ const iconHeight = 150;
 export function isBlindBookmarkDoneToday(): boolean {
   const prefs = platform.preferences;
   if (prefs.getInt(gameKeys.day) !== Game.dayNumber()) return false;
-  return (prefs.getInt(gameKeys.todayBlindBookmarkPlayCount) ?? 0) > 0;
+  return (readStoredCount(prefs, gameKeys.todayBlindBookmarkPlayCount, dayCountMax) ?? 0) > 0;
 }
 
 export class BlindBookmarkCardState extends ChangeNotifier {

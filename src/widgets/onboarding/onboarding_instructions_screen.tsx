@@ -61,6 +61,24 @@ const digitCellWidth = 40;
 const cellPadding = insetsOnly({ top: 8, bottom: 8, left: 4, right: 4 });
 const cellMargin = insetsOnly({ right: 3 });
 
+/** The clue in words, as the board announces it. */
+function clueWords(clue: Clue, isBook: boolean): string {
+  switch (clue) {
+    case "exact":
+      return "correct";
+    case "match":
+      return "wrong spot";
+    case "none":
+      return isBook ? "wrong book" : "not in the answer";
+    default:
+      return assertNever(clue);
+  }
+}
+
+function assertNever(value: never): never {
+  throw new Error(`unhandled clue: ${String(value)}`);
+}
+
 function _cell(guess: Guess, position: number, isBook: boolean) {
   return (
     <AnimatedGuessCell
@@ -76,6 +94,7 @@ function _cell(guess: Guess, position: number, isBook: boolean) {
       delay={0}
       textAlign="center"
       ariaLabel={guess.title(position)}
+      ariaClue={clueWords(guess.clues[position] ?? Clue.none, isBook)}
     />
   );
 }

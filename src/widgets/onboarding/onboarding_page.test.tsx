@@ -149,6 +149,25 @@ describe("the flow", () => {
     expect(screen.queryByRole("button", { name: "Get Started" })).toBeNull();
   });
 
+  it("an answer that arrives after 'Skip' moves the flow no further", async () => {
+    let answer: (status: "denied") => void = () => undefined;
+    vi.spyOn(memory.messaging, "requestPermission").mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await openFlow(new OnboardingConfig(["welcome", "dailyReminder", "ministry"]));
+    await press("Get Started");
+    await tap(screen.getByRole("button", { name: "Enable Reminders" }));
+    // The answer comes while the pager is still sliding away from the reminder step.
+    await tap(screen.getByRole("button", { name: "Skip" }));
+    await act(async () => answer("denied"));
+    await settle(pageTransitionMs);
+    expect(screen.getByRole("heading", { name: /pastor or\s+ministry leader/ })).toBeVisible();
+
+    expect(dots().current).toBe(3);
+    expect(completed()).toBeNull();
+    expect(goHome).not.toHaveBeenCalled();
+  });
+
   it("a page closed while the flag is being stored does not navigate", async () => {
     let storeFlag: () => void = () => undefined;
     vi.mocked(memory.preferences.setBool).mockImplementation(

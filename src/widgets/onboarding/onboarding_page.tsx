@@ -72,9 +72,9 @@ export class OnboardingPageState extends ChangeNotifier {
     return canSkip(this.step);
   }
 
-  /** Moves one step on; after the last step, completes the flow. A move under way takes no other. */
+  /** Moves one step on; after the last step, completes the flow. */
   _goToNext(): void {
-    if (this.disposed || this._completing || this._leavingIndex !== null) return;
+    if (this.disposed || this._completing) return;
     platform.haptics.play("lightImpact");
     if (this._stepIndex < this.config.steps.length - 1) {
       this._movePageTo(this._stepIndex + 1);
@@ -83,9 +83,17 @@ export class OnboardingPageState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The `onNext` of the screen of step `index`: it moves on only while that step is shown, so a
+   * second tap on a page sliding away, or an answer that arrives after "Skip", moves nothing.
+   */
+  _goToNextFrom(index: number): void {
+    if (index === this._stepIndex) this._goToNext();
+  }
+
   /** "Skip": leaves this step as it is (no permission asked, the round left unfinished). */
   _skip(): void {
-    if (this.disposed || this._completing || this._leavingIndex !== null) return;
+    if (this.disposed || this._completing) return;
     platform.haptics.play("lightImpact");
     logOnboardingEvent("onboarding_skip", {
       step: this.step ?? "",
@@ -99,6 +107,7 @@ export class OnboardingPageState extends ChangeNotifier {
       this._leavingIndex = this._stepIndex;
       this._onPageChanged(index);
     });
+    if (this._slideTimer !== null) clearTimeout(this._slideTimer);
     this._slideTimer = setTimeout(() => {
       this._slideTimer = null;
       this.setState(() => (this._leavingIndex = null));
@@ -211,10 +220,12 @@ function TopBar({ state }: { state: OnboardingPageState }) {
 }
 
 /**
- * A dot is a fixed 20-wide pill scaled down to 8 when it is not current, so the change animates
- * transform and colour only.
+ * A dot is a fixed 20-wide pill scaled down to 8 when it is not current, with the cream of the
+ * current dot faded in over the dim one, so the change animates transform and opacity only.
  */
 function Dot({ current }: { current: boolean }) {
+  const motion = `${dotTransitionMs}ms ease`;
+  const layer = { position: "absolute", inset: 0, borderRadius: "4px" } as const;
   return (
     <Box sx={{ width: current ? 20 : 8, height: 8, flex: "none", position: "relative" }}>
       <Box
@@ -224,12 +235,20 @@ function Dot({ current }: { current: boolean }) {
           left: current ? 0 : -6,
           width: 20,
           height: 8,
-          borderRadius: "4px",
-          backgroundColor: current ? cream : "rgba(255, 255, 255, 0.24)",
           transform: current ? "scaleX(1)" : "scaleX(0.4)",
-          transition: `transform ${dotTransitionMs}ms ease, background-color ${dotTransitionMs}ms ease`,
+          transition: `transform ${motion}`,
         }}
-      />
+      >
+        <Box sx={{ ...layer, backgroundColor: "rgba(255, 255, 255, 0.24)" }} />
+        <Box
+          sx={{
+            ...layer,
+            backgroundColor: cream,
+            opacity: current ? 1 : 0,
+            transition: `opacity ${motion}`,
+          }}
+        />
+      </Box>
     </Box>
   );
 }
@@ -269,7 +288,7 @@ function Pager({ state }: { state: OnboardingPageState }) {
                 overflowX: "hidden",
               }}
             >
-              {buildScreen(step, () => state._goToNext())}
+              {buildScreen(step, () => state._goToNextFrom(i))}
             </Box>
           ) : null,
         )}
