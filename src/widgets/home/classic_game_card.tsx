@@ -13,6 +13,7 @@ import { router } from "../../page_stack";
 import { headingTextStyle } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
+import { prefetchClassicGamePage } from "../classic_page_chunk";
 import { GamePlaysTextWidget } from "../game_plays_widget";
 
 const cardYellow = "#EED902";
@@ -108,6 +109,8 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
   useEffect(() => {
     state.didUpdateGame(game);
   }, [state, game]);
+  // The page this card opens comes in a chunk of its own: fetch it while the player looks.
+  useEffect(() => prefetchClassicGamePage(), []);
 
   return (
     <Box sx={{ position: "relative" }}>
