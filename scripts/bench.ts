@@ -151,7 +151,10 @@ function instrument(): void {
   (window as unknown as { __bench: PageRecord }).__bench = record;
   const describe = (element: Element | null): string => {
     if (!element || !element.tagName) return "";
-    const label = element.getAttribute("aria-label") ?? element.textContent?.trim().slice(0, 24);
+    const label =
+      element.getAttribute("aria-label") ??
+      element.getAttribute("src")?.split("/").pop() ??
+      element.textContent?.trim().slice(0, 24);
     return `<${element.tagName.toLowerCase()}> ${label ?? ""}`;
   };
   new PerformanceObserver((list) => {
