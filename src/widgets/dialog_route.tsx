@@ -8,7 +8,7 @@
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
-import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 
@@ -261,6 +261,17 @@ export function DialogHost() {
   );
 }
 
+/**
+ * A dialog's content, drawn in a transition right after its barrier and frame: React builds it in
+ * short slices between frames instead of one long task in the frame the dialog opens, while the
+ * dialog's own fade and scale run.
+ */
+function DeferredContent({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
+
 function DialogRoute({ entry }: { entry: DialogEntry }) {
   const { barrierColor, barrierDismissible, barrierLabel, blurSigma, transitionDurationMs } =
     entry.options;
@@ -338,7 +349,7 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
             animation: dialogAnimation,
           }}
         >
-          {entry.builder(entry.close)}
+          <DeferredContent>{entry.builder(entry.close)}</DeferredContent>
         </Box>
       </Box>
     </Modal>
