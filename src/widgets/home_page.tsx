@@ -40,6 +40,7 @@ import { AboutGameDialog, GameType } from "./about_dialog";
 import { showAlert } from "./alert";
 import { ComingSoonDialog } from "./coming_soon_dialog";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { ClassicFriendsCard } from "./home/classic_friends_card";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
 import { HomeAppBar } from "./home/home_app_bar";
@@ -61,7 +62,6 @@ const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
 const VerseFlowCard = modeCardPlaceholder("Vodir Izirod", "/verse-flow");
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
-const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
