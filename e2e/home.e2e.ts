@@ -89,13 +89,15 @@ test.describe("home screen", () => {
       .toEqual([
         "Missed a crossword?",
         "Play Classic",
-        "Crossword",
+        "Play Crossword + Past days",
         "Holy Week GAME",
-        "Vorid Ovedadev",
+        "Play Vorid Ovedadev",
         "Mosaic",
-        "Vodir Izirod",
+        "Play Vodir Izirod",
         "Vuzudadar Ivezo + Leaderboard",
         "Classic Versus",
+        // Upcoming games wait below Classic Versus.
+        "Pentecost GAME",
       ]);
 
     // The title is drawn in the display font, the page is dark and the cards fill the list.
@@ -109,6 +111,8 @@ test.describe("home screen", () => {
     expect(card!.width).toBe(412 - 32);
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, "home-412");
+    await page.getByRole("button", { name: "Classic Versus" }).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, "home-412-end");
   });
 
   test("a player without an e-mail sees the backup card under the Classic card", async ({
@@ -124,6 +128,17 @@ test.describe("home screen", () => {
     await expect
       .poll(async () => (await entryNames(page)).slice(0, 3))
       .toEqual(["Missed a crossword?", "Play Classic", "Backup your account"]);
+
+    await page.evaluate(() => document.fonts.ready);
+    await keepScreenshot(page, "home-412-backup");
+
+    // The card opens the profile; once an address is added there, coming back hides the card.
+    await page.getByRole("button", { name: "Backup your account" }).tap();
+    await expect(page).toHaveURL(/\/edit-profile$/);
+    await addEmail(request);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("button", { name: "Backup your account" })).toHaveCount(0);
   });
 
   test("each card opens its page, and back returns to the home page where it was", async ({
@@ -133,11 +148,12 @@ test.describe("home screen", () => {
     await openHome(page);
     const cards: [string, RegExp][] = [
       ["Play Classic", /\/classic$/],
-      ["Crossword", /\/crossword$/],
+      ["Play Crossword", /\/crossword$/],
+      ["Past days", /\/crossword\/past$/],
       ["Holy Week GAME", /\/image-ordering\/holy_week$/],
-      ["Vorid Ovedadev", /\/blind-bookmark$/],
+      ["Play Vorid Ovedadev", /\/blind-bookmark$/],
       ["Mosaic", /\/mosaic$/],
-      ["Vodir Izirod", /\/verse-flow$/],
+      ["Play Vodir Izirod", /\/verse-flow$/],
       ["Vuzudadar Ivezo", /\/blitz$/],
       ["Leaderboard", /\/leaderboard$/],
       ["Classic Versus", /\/classic-versus/],
@@ -156,6 +172,14 @@ test.describe("home screen", () => {
       await expect(card).toBeVisible();
       expect(await scroller.evaluate((el) => el.scrollTop), name).toBe(scrolled);
     }
+
+    // A game still to come opens no page: it tells when it opens.
+    await page.getByRole("button", { name: "Pentecost GAME" }).tap();
+    const comingSoon = page.getByRole("dialog", { name: "PENTECOST GAME" });
+    await expect(comingSoon).toContainText("COMING SOON");
+    await comingSoon.getByRole("button", { name: "Got it" }).tap();
+    await expect(comingSoon).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test("a promo card records one impression once seen, and one click per tap", async ({

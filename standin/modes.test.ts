@@ -430,6 +430,22 @@ describe("promo cards", () => {
     });
     expect((await get("/api/config/promo_cards?uuid=x")).status).toBe(400);
   });
+
+  it("serves the cards a test hands it until a reset, and answers the tally", async () => {
+    const served = [{ id: "only", weight: "heavy" }];
+    await standin.hook("promo_cards", { cards: served });
+    expect((await get(`/api/config/promo_cards?uuid=${NEWCOMER}`)).body).toEqual({ cards: served });
+    await post("/api/promo_cards/only/impression");
+    expect((await post("/api/promo_cards/share-quibra/click")).status).toBe(404);
+    expect(await standin.hook("promo_tally", undefined, "GET")).toEqual({
+      only: { impressions: 1, clicks: 0 },
+    });
+
+    await standin.hook("reset");
+    const cards = (await get(`/api/config/promo_cards?uuid=${NEWCOMER}`)).body.cards as Json[];
+    expect(cards.map((card) => card.id)).toContain("share-quibra");
+    await expect(standin.hook("promo_cards", { cards: "none" })).rejects.toThrow(/400/);
+  });
 });
 
 describe("Classic Versus", () => {

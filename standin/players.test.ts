@@ -287,3 +287,12 @@ describe("the leaderboards' players node", () => {
     },
   );
 });
+
+describe("badge 0", () => {
+  it("takes a colour before any badge is chosen", async () => {
+    await post("/players/ensure", { uuid: IDENTITY });
+    const answer = await post(`/players/${IDENTITY}/badge`, { icon: "0", color: "C05B79" });
+    expect(answer.status).toBe(200);
+    expect(await player()).toMatchObject({ BadgeIcon: 0, BadgeColor: "C05B79" });
+  });
+});

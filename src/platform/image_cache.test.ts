@@ -141,6 +141,24 @@ describe("CacheStorageImageCache", () => {
     );
   });
 
+  it("gives views asking for one picture at once the same live address, downloaded once", async () => {
+    const { cache, downloads } = setup();
+    const live = new Set<string>();
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      const url = create(blob as Blob);
+      live.add(url);
+      return url;
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void live.delete(url));
+    const rows = await Promise.all(
+      Array.from({ length: 4 }, () => cache.getImage(pictures, "https://img.test/badge_3.png")),
+    );
+    expect(new Set(rows).size).toBe(1);
+    expect(live.has(rows[0]!)).toBe(true);
+    expect(downloads).toEqual(["https://img.test/badge_3.png"]);
+  });
+
   it("falls back to an outdated copy when the download fails, and rejects without one", async () => {
     const { cache, failing, advance } = setup();
     await cache.getImage(verses, "https://img.test/v1.png");

@@ -90,6 +90,8 @@ function storedAtOf(response: Response): number {
 export class CacheStorageImageCache implements ImageCacheStore {
   /** By cache name, then picture address; each inner map in order of last use. */
   private readonly objectUrls = new Map<string, Map<string, ObjectUrlMemo>>();
+  /** Loads under way, by cache name and picture address. */
+  private readonly pendingLoads = new Map<string, Promise<string>>();
   private warnedUnavailable = false;
 
   constructor(
@@ -107,7 +109,17 @@ export class CacheStorageImageCache implements ImageCacheStore {
       memos.set(url, memo);
       return memo.objectUrl;
     }
+    // Views asking for the same picture at once share one load: a second load would revoke the
+    // object URL the first handed out while it is still shown.
+    const key = `${cache.name}\n${url}`;
+    const pending = this.pendingLoads.get(key);
+    if (pending) return pending;
+    const load = this.load(cache, url, now).finally(() => this.pendingLoads.delete(key));
+    this.pendingLoads.set(key, load);
+    return load;
+  }
 
+  private async load(cache: ImageCacheConfig, url: string, now: number): Promise<string> {
     const store = await this.open(cache.name);
     let stale: { blob: Blob; storedAt: number } | null = null;
     const kept = await store?.match(url);

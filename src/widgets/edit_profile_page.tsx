@@ -9,7 +9,6 @@
  * earlier choice over a later one.
  */
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import BrokenImageOutlinedIcon from "@mui/icons-material/BrokenImageOutlined";
 import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -18,19 +17,19 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
-import { createElement, lazy, useEffect, useState, type ReactNode } from "react";
+import { createElement, lazy, useEffect, useState } from "react";
 import { api } from "../models/api";
 import type { Badge } from "../models/badge";
 import { defaultBadgeColor, type Player } from "../models/player";
 import { ErrorState, SuccessState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
 import { platform } from "../platform";
-import { DefaultImageCache } from "../services/image_cache";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { showAlert } from "./alert";
-import { assetUrl, CachedNetworkPicture } from "./cached_picture";
+import { useCursorAtEnd } from "./cursor_at_end";
+import { BadgeCell, closeKeyboard, fieldSx, Section, StatsCard } from "./edit_profile_parts";
 import { showPrivacyNotice } from "./privacy_notice_dialog";
 import { stripWhitespace } from "./nickname_dialog";
 
@@ -375,142 +374,8 @@ export class EditProfilePageState extends ChangeNotifier {
 // --------------------------------------------------------------------------------------------------
 // The view
 
-const labelSx = {
-  display: "block",
-  color: "#FFFFFF",
-  fontFamily: bricolageFontFamily,
-  fontSize: 16,
-  fontWeight: 600,
-  mb: 1,
-} as const;
-
-const fieldSx = {
-  width: "100%",
-  color: "#FFFFFF",
-  backgroundColor: "rgba(255, 255, 255, 0.08)",
-  border: "1px solid rgba(255, 255, 255, 0.15)",
-  borderRadius: "10px",
-  px: 1.5,
-  py: 0.75,
-  fontSize: 16,
-  "& input::placeholder": { color: "rgba(255, 255, 255, 0.5)", opacity: 1 },
-  "&.Mui-disabled": { color: "rgba(255, 255, 255, 0.6)" },
-  "& .Mui-disabled": { WebkitTextFillColor: "rgba(255, 255, 255, 0.6)" },
-} as const;
-
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 function leave(): void {
   if (!back()) go("/");
-}
-
-function Section({
-  label,
-  htmlFor,
-  children,
-}: {
-  label: string;
-  htmlFor?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box sx={{ mt: 3 }}>
-      <Box component={htmlFor ? "label" : "h2"} htmlFor={htmlFor} sx={{ ...labelSx, m: 0, mb: 1 }}>
-        {label}
-      </Box>
-      {children}
-    </Box>
-  );
-}
-
-function StatsCard({ onTap }: { onTap: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label="View your stats"
-      sx={{
-        width: "100%",
-        display: "block",
-        textAlign: "left",
-        borderRadius: "16px",
-        overflow: "hidden",
-        backgroundColor: "#036731",
-        backgroundImage: `url(${assetUrl("assets/home/classic_bg.png")})`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
-        px: 2.5,
-        py: 2.5,
-      }}
-    >
-      <Typography
-        sx={{
-          color: "#FFFFFF",
-          fontFamily: bricolageFontFamily,
-          fontWeight: 700,
-          fontStretch: "75%",
-          fontSize: 26,
-          lineHeight: 1,
-        }}
-      >
-        VIEW YOUR STATS
-      </Typography>
-      <Typography sx={{ color: "rgba(255, 255, 255, 0.85)", fontSize: 14, mt: 0.75 }}>
-        See your detailed game statistics
-      </Typography>
-    </ButtonBase>
-  );
-}
-
-function BadgeCell({
-  badge,
-  selected,
-  onTap,
-}: {
-  badge: Badge;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const box = (content: ReactNode) => (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        backgroundColor: "rgba(255, 255, 255, 0.12)",
-      }}
-    >
-      {content}
-    </Box>
-  );
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={`Badge ${badge.id}`}
-      aria-pressed={selected}
-      sx={{
-        position: "relative",
-        width: "100%",
-        aspectRatio: "1",
-        borderRadius: "12px",
-        overflow: "hidden",
-        outline: selected ? "3px solid #FFFFFF" : "none",
-        outlineOffset: "-3px",
-      }}
-    >
-      <CachedNetworkPicture
-        cache={DefaultImageCache.instance}
-        url={badge.getImageUrl()}
-        alt=""
-        fit="contain"
-        placeholder={box(<CircularProgress size={20} sx={{ color: "#FFFFFF" }} />)}
-        fallback={box(<BrokenImageOutlinedIcon sx={{ color: "rgba(255, 255, 255, 0.6)" }} />)}
-      />
-    </ButtonBase>
-  );
 }
 
 export interface EditProfilePageProps {
@@ -524,6 +389,7 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
     return () => state.dispose();
   }, [state]);
   useListenable(state);
+  const nicknameCursor = useCursorAtEnd();
   const player = state.player;
 
   return (
@@ -597,18 +463,13 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
           <Section label="Nickname" htmlFor="profile-nickname">
             <InputBase
               id="profile-nickname"
+              inputRef={nicknameCursor.ref}
               value={state.nicknameText}
               placeholder="Enter nickname"
               inputProps={{ enterKeyHint: "done", autoCapitalize: "off", spellCheck: false }}
               onChange={(event) => {
-                const input = event.target as HTMLInputElement;
-                const typed = input.value;
-                if (state.changeNickname(typed) !== typed) {
-                  // The stripped text puts the cursor at its end.
-                  requestAnimationFrame(() =>
-                    input.setSelectionRange(input.value.length, input.value.length),
-                  );
-                }
+                const typed = event.target.value;
+                if (state.changeNickname(typed) !== typed) nicknameCursor.collapse();
               }}
               onKeyDown={(event) => {
                 if (event.key !== "Enter") return;

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   forceRefreshToday,
@@ -18,6 +18,8 @@ import { installMemoryPlatform, type MemoryPlatform } from "../platform/install"
 import type { PreferenceValue } from "../platform/preferences";
 import { winStreakChannel, winStreakNotificationId } from "../push";
 import { yearRoundImageOrderingGame } from "../test/image_ordering_fixtures";
+import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
+import { closeDialogs, renderDialogHost, settle as settleView, tap } from "./classic_view_testing";
 import {
   HomePage,
   HomePageState,
@@ -56,6 +58,8 @@ function yearList() {
 
 function start(at: Date = noon, preferences: Record<string, PreferenceValue> = {}) {
   memory = installMemoryPlatform({ now: at, preferences });
+  // The page's one-second checks and the clock move together, only as the test moves them.
+  memory.clock.followTimers(() => Date.now());
   requests = [];
   memory.httpTransport.setHandler((request) => {
     const url = new URL(request.url);
@@ -527,5 +531,42 @@ describe("HomePage view", () => {
     setRemoteValues({ devMessageLink: "javascript:alert(1)" });
     await act(async () => screen.getByRole("button", { name: "Read the news →" }).click());
     expect(memory.urlLauncher.launches).toHaveLength(1);
+  });
+});
+
+describe("the notifications-disabled dialog", () => {
+  afterEach(async () => {
+    await closeDialogs();
+  });
+
+  it.each([
+    ["where the platform can open the app's settings, opens them", true, ["app-settings:"]],
+    ["in a browser, only says so on the console", false, []],
+  ])("'Open Settings' %s", async (_case, canOpen, opened) => {
+    vi.spyOn(memory.urlLauncher, "canLaunch").mockResolvedValue(canOpen);
+    renderDialogHost();
+    const closed = showNotificationsDisabledDialog();
+    await settleView();
+    const dialog = screen.getByRole("dialog", { name: "Notifications Disabled" });
+    expect(dialog).toHaveTextContent(
+      "Enable notifications in your device settings to receive reminders.",
+    );
+    await tap(within(dialog).getByRole("button", { name: "Open Settings" }));
+    await closed;
+    expect(memory.urlLauncher.urls).toEqual(opened);
+    if (!canOpen) {
+      expect(console.log).toHaveBeenCalledWith("The app's settings page cannot be opened here");
+    }
+  });
+
+  it("'OK' only closes it", async () => {
+    renderDialogHost();
+    const closed = showNotificationsDisabledDialog();
+    await settleView();
+    await tap(screen.getByRole("button", { name: "OK" }));
+    await closed;
+    await settleView(1000);
+    expect(screen.queryByRole("dialog", { name: "Notifications Disabled" })).toBeNull();
+    expect(memory.urlLauncher.urls).toEqual([]);
   });
 });

@@ -7,14 +7,9 @@
  * rules run and are tested without a screen.
  */
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -30,6 +25,7 @@ import { Game, game as currentGame, setGame } from "../models/game";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "../models/image_ordering_game";
 import type { PromoCard } from "../models/promo_card";
 import { ErrorState, SuccessState, type Result } from "../models/result";
+import { useRouteAware } from "../navigation_observers";
 import { push } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
@@ -38,30 +34,30 @@ import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showAlert } from "./alert";
-import { ComingSoonDialog } from "./coming_soon_dialog";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
-import { ClassicFriendsCard } from "./home/classic_friends_card";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
 import { HomeAppBar } from "./home/home_app_bar";
-import { ImageOrderingGameCard } from "./home/image_ordering_game_card";
+import {
+  cardImageOf,
+  ImageOrderingGameCard,
+  type CardImage,
+} from "./home/image_ordering_game_card";
 import { LeaderboardCard } from "./home/leaderboard_card";
+import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
 import { modeCardPlaceholder } from "./home/mode_card_placeholder";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
 
 // ---------------------------------------------------------------------------------------------------
-// The modes' cards. A mode whose own card is not built yet stands here as a plain card with its
-// name; when the mode's card lands, its line here becomes the import of that card.
+// The modes' cards, one line each. A mode whose own card is not built yet stands here as a plain
+// card with its name; when the mode's card lands, its line becomes the import of that card.
 
-const CrosswordGameCard = modeCardPlaceholder("Crossword", "/crossword");
-const BlindBookmarkCard = modeCardPlaceholder<{ dayStatsKey: string }>(
-  "Vorid Ovedadev",
-  "/blind-bookmark",
-);
+import { CrosswordGameCard } from "./home/crossword_game_card";
+import { BlindBookmarkCard } from "./home/blind_bookmark_card";
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
-const VerseFlowCard = modeCardPlaceholder("Vodir Izirod", "/verse-flow");
+import { VerseFlowCard } from "./home/verse_flow_card";
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
+import { ClassicFriendsCard } from "./home/classic_friends_card";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -122,8 +118,11 @@ const appDialogs: HomeDialogs = {
   showAlert,
   showNotificationsDisabled: () => showNotificationsDisabledDialog(),
   showAbout: () => AboutGameDialog.show(GameType.home),
-  showComingSoon: (game) =>
-    ComingSoonDialog.show(game.assetImage, game.displayName, game.getStartDate()),
+  // Loaded at the tap: the first screen carries no dialog it may never open.
+  showComingSoon: async (game) => {
+    const { ComingSoonDialog } = await import("./coming_soon_dialog");
+    await ComingSoonDialog.show(game.assetImage, game.displayName, game.getStartDate());
+  },
 };
 
 export interface HomePageOptions {
@@ -252,6 +251,14 @@ export class HomePageState extends ChangeNotifier {
   /** Retry of the offline view: the offline view stays until the new answer arrives. */
   _retry(): void {
     this.setState(() => this._loadGame());
+  }
+
+  /**
+   * A page opened above this one has closed: what it changed (the reminder switch, a game played)
+   * shows at once.
+   */
+  didPopNext(): void {
+    this.setState();
   }
 
   _tick(): void {
@@ -433,10 +440,15 @@ export class HomePageState extends ChangeNotifier {
       <ImageOrderingGameCard
         key={listed.id}
         game={listed}
+        image={this._getImageProvider(listed.assetImage)}
         playedToday={currentGame.hasPlayedImageOrderingGame(listed.id)}
         onTap={() => void this._onImageOrderingGameTap(listed)}
       />
     );
+  }
+
+  _getImageProvider(path: string): CardImage {
+    return cardImageOf(path);
   }
 
   /** Decided at the tap: still to come, played today, or open. */
@@ -451,62 +463,10 @@ export class HomePageState extends ChangeNotifier {
         this._dialogs.showAlert(`${listed.displayName} GAME`, playedTodayMessage);
       } else {
         await push(`/image-ordering/${encodeURIComponent(listed.id)}`);
-        // What the game page recorded shows at once.
-        this.setState();
       }
     } finally {
       this._openingImageOrdering = false;
     }
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Dialogs
-
-function NotificationsDisabledDialog({ close }: { close: (openSettings: boolean) => void }) {
-  const titleId = useId();
-  return (
-    <DialogSurface
-      titleId={titleId}
-      radius={12}
-      sx={{ minWidth: 280, maxWidth: "min(560px, calc(100vw - 80px))" }}
-    >
-      <DialogTitle id={titleId} sx={{ color: "#FFFFFF" }}>
-        Notifications Disabled
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: "#FFFFFF" }}>
-          Enable notifications in your device settings to receive reminders.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ color: "#FFFFFF" }} onClick={() => close(true)}>
-          Open Settings
-        </Button>
-        <Button sx={{ color: "#FFFFFF" }} onClick={() => close(false)}>
-          OK
-        </Button>
-      </DialogActions>
-    </DialogSurface>
-  );
-}
-
-export const appSettingsUrl = "app-settings:";
-
-/** The notifications-disabled dialog; "Open Settings" opens the app's page of the system settings. */
-export async function showNotificationsDisabledDialog(): Promise<void> {
-  const openSettings = await showGeneralDialog<boolean>({
-    barrierColor: "rgba(0, 0, 0, 0.54)",
-    blurSigma: 0,
-    transitionDurationMs: 150,
-    builder: (close) => <NotificationsDisabledDialog close={close} />,
-  });
-  if (openSettings !== true) return;
-  const launcher = platform.urlLauncher;
-  if (await launcher.canLaunch(appSettingsUrl)) {
-    await launcher.launch(appSettingsUrl);
-  } else {
-    console.log("The app's settings page cannot be opened here");
   }
 }
 
@@ -633,6 +593,7 @@ export function HomePage({ options }: HomePageProps = {}) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useRouteAware({ didPopNext: () => state.didPopNext() });
 
   switch (state.face) {
     case "offline":

@@ -15,13 +15,14 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { api } from "../models/api";
 import { ErrorState, SuccessState } from "../models/result";
 import { bricolageFontFamily, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { showAlert } from "./alert";
+import { useCursorAtEnd } from "./cursor_at_end";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { GameTitleWidget } from "./game_title";
 import { WinsBadge } from "./wins_badge";
@@ -150,14 +151,8 @@ export function NicknameDialog({ title, name, onValidated }: NicknameDialogProps
   }, [state]);
   useListenable(state);
   const titleId = useId();
-  const input = useRef<HTMLInputElement>(null);
   // A stripped text puts the cursor at its end.
-  const [collapseCursor, setCollapseCursor] = useState(0);
-  useLayoutEffect(() => {
-    const field = input.current;
-    if (collapseCursor === 0 || !field) return;
-    field.setSelectionRange(field.value.length, field.value.length);
-  }, [collapseCursor]);
+  const cursor = useCursorAtEnd();
 
   return (
     <DialogSurface
@@ -197,7 +192,7 @@ export function NicknameDialog({ title, name, onValidated }: NicknameDialogProps
         <Box sx={{ position: "relative", width: 240, height: 40, mx: "auto" }}>
           <Box
             component="input"
-            ref={input}
+            ref={cursor.ref}
             id={`${titleId}-name`}
             type="text"
             autoComplete="off"
@@ -209,7 +204,7 @@ export function NicknameDialog({ title, name, onValidated }: NicknameDialogProps
             value={state.text}
             onChange={(event: React.ChangeEvent<HTMLInputElement>) => {
               const typed = event.target.value;
-              if (state.changeText(typed) !== typed) setCollapseCursor((n) => n + 1);
+              if (state.changeText(typed) !== typed) cursor.collapse();
             }}
             onKeyDown={(event: React.KeyboardEvent<HTMLInputElement>) => {
               // Done only closes the keyboard; Continue validates.

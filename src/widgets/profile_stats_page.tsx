@@ -146,6 +146,8 @@ export class ProfileStatsPageState extends ChangeNotifier {
 // The view
 
 const grey = "rgba(255, 255, 255, 0.6)";
+/** A bar narrower than this shows its count after it rather than inside. */
+const countInsideMinWidth = 32;
 
 function Caption({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: grey, fontSize: 13, mt: 1, mb: 1 }}>{children}</Typography>;
@@ -172,21 +174,26 @@ function GuessDistribution({ counts }: { counts: readonly number[] }) {
               sx={{
                 width: bar.width,
                 height: 24,
+                flexShrink: 0,
                 borderRadius: "4px",
                 backgroundColor: "#477D4F",
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "flex-end",
                 boxSizing: "border-box",
-                pr: bar.width > 0 ? 1 : 0,
+                pr: bar.width >= countInsideMinWidth ? 1 : 0,
                 color: "#FFFFFF",
                 fontSize: 13,
-                overflow: "visible",
-                whiteSpace: "nowrap",
               }}
             >
-              {bar.count}
+              {bar.width >= countInsideMinWidth && bar.count}
             </Box>
+            {bar.width < countInsideMinWidth && (
+              // Too short to hold its count: the count stands just after the bar.
+              <Box component="span" sx={{ ml: 1, color: "#FFFFFF", fontSize: 13 }}>
+                {bar.count}
+              </Box>
+            )}
           </Box>
         ))}
       </Box>

@@ -16,6 +16,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Switch from "@mui/material/Switch";
@@ -357,15 +358,9 @@ export function SettingsPage({ dialogs }: SettingsPageProps = {}) {
           bgcolor: backgroundColor,
         }}
       >
-        <Box sx={{ ml: 0.5 }}>
-          <ButtonBase
-            aria-label="Back"
-            onClick={leave}
-            sx={{ width: 48, height: 48, borderRadius: "50%", color: "#FFFFFF" }}
-          >
-            <ArrowBackIcon />
-          </ButtonBase>
-        </Box>
+        <IconButton aria-label="Back" onClick={leave} sx={{ color: "#FFFFFF", ml: 0.5 }}>
+          <ArrowBackIcon />
+        </IconButton>
         <Typography
           component="h1"
           sx={{

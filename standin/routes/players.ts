@@ -144,7 +144,9 @@ export function playerRoutes(router: Router): void {
     const icon = formField(context, "icon");
     const color = icon === null ? null : formField(context, "color");
     if (icon === null || color === null) return;
-    const known = context.state.fixtures.badges.some((badge) => String(badge.id) === icon);
+    // Badge 0 is "none chosen": a colour can be picked before any badge.
+    const known =
+      icon === "0" || context.state.fixtures.badges.some((badge) => String(badge.id) === icon);
     if (!/^\d+$/.test(icon) || !known) return sendError(context.res, REFUSED, "Unknown badge");
     if (!COLOR.test(color)) return sendError(context.res, REFUSED, "Invalid badge color");
     updated(

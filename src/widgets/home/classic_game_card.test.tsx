@@ -257,7 +257,7 @@ describe("home page with the Classic card", () => {
     expect(within(card).getByText("7 played today")).toBeInTheDocument();
     expect(game.verse.readableReference()).toBe("John 3:16");
     // The list of modes is still there.
-    expect(screen.getByRole("navigation", { name: "Games" })).toBeInTheDocument();
+    expect(screen.getByRole("main", { name: "Games" })).toBeInTheDocument();
 
     await playAndComeBack("Win");
     expect(checkMark()).not.toBeNull();
@@ -266,7 +266,7 @@ describe("home page with the Classic card", () => {
   it("shows no card when the day's game can't be loaded", async () => {
     memory.httpTransport.setHandler(() => ({ status: 500 }));
     await openHome({});
-    expect(screen.getByRole("navigation", { name: "Games" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "OFFLINE" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Play Classic" })).not.toBeInTheDocument();
   });
 });

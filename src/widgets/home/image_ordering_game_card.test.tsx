@@ -2,7 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageOrderingGame } from "../../models/image_ordering_game";
 import { installMemoryPlatform } from "../../platform/install";
-import { ImageOrderingGameCard, imageOrderingCountdownText } from "./image_ordering_game_card";
+import {
+  cardImageOf,
+  ImageOrderingGameCard,
+  imageOrderingCountdownText,
+} from "./image_ordering_game_card";
 
 /** A game open from 10 to 30 June. */
 const june = new ImageOrderingGame({
@@ -42,6 +46,18 @@ describe("imageOrderingCountdownText", () => {
   });
 });
 
+describe("cardImageOf", () => {
+  it.each([
+    ["https://img.example/easter.png", { kind: "network", url: "https://img.example/easter.png" }],
+    ["http://img.example/easter.png", { kind: "network", url: "http://img.example/easter.png" }],
+    ["assets/home/easter.png", { kind: "asset", url: "/assets/home/easter.png" }],
+    ["ftp://img.example/easter.png", { kind: "asset", url: "/ftp://img.example/easter.png" }],
+    ["", { kind: "asset", url: "" }],
+  ])("%j", (path, image) => {
+    expect(cardImageOf(path)).toEqual(image);
+  });
+});
+
 describe("ImageOrderingGameCard", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -51,7 +67,7 @@ describe("ImageOrderingGameCard", () => {
   });
 
   it("counts down every second to the start, then says how long it stays open", async () => {
-    installMemoryPlatform({ now: at(9, 23, 59, 58) });
+    installMemoryPlatform({ now: at(9, 23, 59, 58) }).clock.followTimers(() => Date.now());
     const onTap = vi.fn();
     render(<ImageOrderingGameCard game={june} playedToday={false} onTap={onTap} />);
     const card = screen.getByRole("button", { name: "Pentecost GAME" });

@@ -53,22 +53,38 @@ function useSecondTick(): number {
   return now;
 }
 
-/** The card picture: a cached web picture or an app asset, covering the card; black when it fails. */
-function CardPicture({ path }: { path: string }) {
+/** Where a card picture comes from: a web address through the picture cache, or an app asset. */
+export type CardImage = { kind: "network"; url: string } | { kind: "asset"; url: string };
+
+/** The picture of `path`: web addresses ("http://", "https://") from the cache, else an asset. */
+export function cardImageOf(path: string): CardImage {
+  return isNetworkPicture(path)
+    ? { kind: "network", url: path }
+    : { kind: "asset", url: path === "" ? "" : assetUrl(path) };
+}
+
+/** The card picture, covering the card; black when it fails. */
+function CardPicture({ image }: { image: CardImage }) {
   const [failed, setFailed] = useState(false);
   const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
-  if (isNetworkPicture(path)) {
+  if (image.kind === "network") {
     return (
       <Box sx={fill}>
-        <CachedNetworkPicture cache={DefaultImageCache.instance} url={path} alt="" fit="cover" />
+        <CachedNetworkPicture
+          cache={DefaultImageCache.instance}
+          url={image.url}
+          alt=""
+          fit="cover"
+          fallback={null}
+        />
       </Box>
     );
   }
-  if (failed) return null;
+  if (failed || image.url === "") return null;
   return (
     <Box
       component="img"
-      src={path === "" ? undefined : assetUrl(path)}
+      src={image.url}
       alt=""
       decoding="async"
       loading="lazy"
@@ -80,11 +96,18 @@ function CardPicture({ path }: { path: string }) {
 
 export interface ImageOrderingGameCardProps {
   game: ImageOrderingGame;
+  /** The card picture; by default the game's own. */
+  image?: CardImage;
   playedToday: boolean;
   onTap: () => void;
 }
 
-export function ImageOrderingGameCard({ game, playedToday, onTap }: ImageOrderingGameCardProps) {
+export function ImageOrderingGameCard({
+  game,
+  image,
+  playedToday,
+  onTap,
+}: ImageOrderingGameCardProps) {
   // Whether the card counts down to the start is decided when it is first shown.
   const [upcomingAtBuild] = useState(() => game.isUpcoming(platform.clock.now()));
   const now = useSecondTick();
@@ -108,7 +131,7 @@ export function ImageOrderingGameCard({ game, playedToday, onTap }: ImageOrderin
         color: "#FFFFFF",
       }}
     >
-      <CardPicture path={game.assetImage} />
+      <CardPicture image={image ?? cardImageOf(game.assetImage)} />
       <Box
         aria-hidden
         sx={{

@@ -5,7 +5,7 @@
  */
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { api } from "../../models/api";
 import { defaultGradientEnd, defaultGradientStart, type PromoCard } from "../../models/promo_card";
 import { push } from "../../page_stack";
@@ -230,6 +230,36 @@ function useVisibleFraction(
   }, [element]);
 }
 
+/** The picture: empty, a cached web picture, or an app asset, always 48 by 48. */
+function _buildImage(imageUrl: string): ReactNode {
+  return <PromoPicture imageUrl={imageUrl} />;
+}
+
+/** The badge chip in the top-right corner; nothing for an empty text. */
+function _buildBadge(text: string): ReactNode {
+  if (text === "") return null;
+  return (
+    <Box
+      component="span"
+      sx={{
+        position: "absolute",
+        top: 10,
+        right: 10,
+        px: 1,
+        py: 0.25,
+        borderRadius: "8px",
+        bgcolor: "rgba(0, 0, 0, 0.35)",
+        fontFamily: bricolageFontFamily,
+        fontSize: 11,
+        fontWeight: 700,
+        letterSpacing: "0.5px",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
 export interface PromoCardWidgetProps {
   card: PromoCard;
 }
@@ -269,7 +299,7 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
         background: `linear-gradient(135deg, ${start} 0%, ${end} 100%)`,
       }}
     >
-      <PromoPicture imageUrl={card.imageUrl} />
+      {_buildImage(card.imageUrl)}
       <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25, minWidth: 0, pr: 5 }}>
         <Box component="span" style={{ ...headingTextStyle, color: "#FFFFFF", fontSize: 22 }}>
           {card.title}
@@ -280,26 +310,7 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
           </Box>
         )}
       </Box>
-      {card.badgeText !== "" && (
-        <Box
-          component="span"
-          sx={{
-            position: "absolute",
-            top: 10,
-            right: 10,
-            px: 1,
-            py: 0.25,
-            borderRadius: "8px",
-            bgcolor: "rgba(0, 0, 0, 0.35)",
-            fontFamily: bricolageFontFamily,
-            fontSize: 11,
-            fontWeight: 700,
-            letterSpacing: "0.5px",
-          }}
-        >
-          {card.badgeText}
-        </Box>
-      )}
+      {_buildBadge(card.badgeText)}
     </ButtonBase>
   );
 }
