@@ -170,14 +170,15 @@ const defaultNavigation: LobbyNavigation = {
 
 export interface ClassicVersusLobbyPageProps {
   gameId?: string;
-  navigation?: LobbyNavigation;
+  /** Tests put in their own. */
+  navigation?: Partial<LobbyNavigation>;
 }
 
 const fullButton = { width: "100%", height: 48, color: "#FFFFFF", fontWeight: 700 } as const;
 
 export function ClassicVersusLobbyPage({ gameId, navigation }: ClassicVersusLobbyPageProps) {
   const [state] = useState(
-    () => new ClassicVersusLobbyPageState(gameId, navigation ?? defaultNavigation),
+    () => new ClassicVersusLobbyPageState(gameId, { ...defaultNavigation, ...navigation }),
   );
   useEffect(() => {
     state.initState();
