@@ -110,7 +110,7 @@ test("two phones play a round live: create from the home card, invite, join by i
   const invitation = page.getByRole("dialog", { name: "INVITE FRIENDS" });
   await expect(invitation).toBeVisible();
   const gameId = (await invitation.getByTestId("invitation-game-id").textContent())!;
-  expect(gameId).toMatch(/^[A-Z0-9]{5}$/);
+  expect(gameId).toMatch(/^[A-Z]{5}$/);
   await invitation.getByRole("button", { name: `Copy game ID ${gameId}` }).tap();
   const copied = page.getByRole("dialog", { name: "Copied to Clipboard!" });
   await expect(copied).toContainText(`Game ID: ${gameId}`);

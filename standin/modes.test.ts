@@ -456,6 +456,7 @@ describe("Classic Versus", () => {
   it("writes the game and its host into the realtime tree, and a joiner beside the host", async () => {
     const game = await create(SEED.UUID, "Ruth");
     const id = game.Id as string;
+    expect(id).toMatch(/^[A-Z]{5}$/);
     const node = (await realtime(`classicversus/${id}`)) as { Game: Json; Players: Json };
     expect(node.Game).toMatchObject({ Id: id, HostId: SEED.Id, Version: 2, Status: "waiting" });
     expect(node.Game.Rounds).toHaveLength(node.Game.MaxRounds as number);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../models/api";
 import type { HttpRequest, MemoryAnswer } from "../platform/http";
+import { installPlatform } from "../platform/index";
+import type { DataSnapshot, DbQuery, RealtimeDb } from "../platform/realtime_db";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import {
   ClassicVersusGamePageState,
@@ -275,6 +277,40 @@ describe("setting up the game", () => {
     expect(memory.realtimeDb.streamCount()).toBe(0);
   });
 
+  it("Retry joins again, keeping the offline view until the answer; a tap outside the error keeps the page", async () => {
+    errorClosedByOk = false;
+    joinAnswer = () => ({ status: 500 });
+    const s = await open({ gameId });
+    expect(opened.errors).toEqual(["Error"]);
+    expect(opened.closed).toBe(0);
+    seedGame();
+    let answer: (value: MemoryAnswer) => void = () => {};
+    joinAnswer = () => ({ body: { gameId, playerId: me.id } });
+    memory.httpTransport.setHandler((request) =>
+      new URL(request.url).pathname.endsWith("/join")
+        ? new Promise<MemoryAnswer>((resolve) => (answer = resolve))
+        : handle(request),
+    );
+    s.retry();
+    await settle();
+    expect(s.setupResult?.constructor.name).toBe("ErrorState");
+    answer({ body: { gameId, playerId: me.id } });
+    await settle();
+    expect(s.setupResult?.constructor.name).toBe("SuccessState");
+    expect(s._game?.id).toBe(gameId);
+  });
+
+  it("logs the invitation and the standings as they open", async () => {
+    const s = await open({ isCreate: true });
+    await s._showLeaderboard();
+    expect(
+      memory.analytics.events.filter((e) => e.name.startsWith("classic_versus_") && e.params),
+    ).toEqual([
+      { name: "classic_versus_share_dialog_shown", params: { game_id: gameId } },
+      { name: "classic_versus_leaderboard_shown", params: { game_id: gameId } },
+    ]);
+  });
+
   it("disposing closes both streams", async () => {
     seedGame();
     const s = await open({ gameId, isResume: true });
@@ -391,7 +427,60 @@ describe("rounds", () => {
   );
 });
 
+/** The memory database, except that the game node's values wait until `release`. */
+function holdGameValues(): { release: () => void } {
+  const inner = memory.realtimeDb;
+  const held: (() => void)[] = [];
+  let released = false;
+  const db: RealtimeDb = {
+    ref(path: string): DbQuery {
+      const query = inner.ref(path);
+      if (!path.endsWith("/Game")) return query;
+      return {
+        path: query.path,
+        orderByChild: (child) => query.orderByChild(child),
+        limitToLast: (n) => query.limitToLast(n),
+        get: () => query.get(),
+        onValue: (listener: (snapshot: DataSnapshot) => void, onError) =>
+          query.onValue((snapshot) => {
+            if (released) listener(snapshot);
+            else held.push(() => listener(snapshot));
+          }, onError),
+      };
+    },
+  };
+  installPlatform({ realtimeDb: db });
+  return {
+    release: () => {
+      released = true;
+      held.splice(0).forEach((deliver) => deliver());
+    },
+  };
+}
+
 describe("players values", () => {
+  it("a players value before the first game value fills the players; the game value then completes the round", async () => {
+    seedGame({ [me.id]: { ...playerNode(me.id, "Ruth"), RoundData: { 1: { IsComplete: true } } } });
+    const game = holdGameValues();
+    const s = await open({ gameId, isResume: true });
+    expect(s._game).toBeNull();
+    expect(s._sortedPlayers.map(([id]) => id)).toEqual(["HOST", me.id]);
+    expect(s._isRoundComplete).toBe(false);
+    game.release();
+    await settle();
+    expect(s._isRoundComplete).toBe(true);
+    expect(s._selectedPlayerIndex).toBe(1);
+    const completions = memory.analytics.events.filter(
+      (e) => e.name === "classic_versus_round_complete",
+    );
+    expect(completions).toEqual([
+      {
+        name: "classic_versus_round_complete",
+        params: { game_id: gameId, won: "false", guesses: 0 },
+      },
+    ]);
+  });
+
   it("skips a player that can't be read, keeps score order and clamps the selection", async () => {
     seedGame({
       A: playerNode("A", "Anna", 80),

@@ -500,8 +500,12 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
       console.log(`HostId from game: ${this._game.hostId}`);
       return [];
     }
+    console.log(`Found my player: ${me.name}`);
     const data = me.roundData.get(this._displayedRound);
-    if (!data) return [];
+    if (!data) {
+      console.log(`No round data for round ${this._displayedRound}`);
+      return [];
+    }
     return this._convertRoundDataToGuesses(data);
   }
 

@@ -20,7 +20,8 @@ const GUESSES_PER_ROUND = 5;
 const RIGHT_GUESS_POINTS = [50, 40, 30, 20, 10];
 const GREEN_POINTS = 2;
 const YELLOW_POINTS = 1;
-const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+/** Capitals only, without I and O, which read like 1 and 0. */
+const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 const CODE_LENGTH = 5;
 const NAME_MAX = 20;
 /** Ids that may name a node: anything else could reach another part of the tree. */
