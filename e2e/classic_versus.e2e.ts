@@ -102,7 +102,7 @@ test("two phones play a round live: create from the home card, invite, join by i
 
   // Ruth: home card, lobby, a new game and its invitation.
   await page.goto("/");
-  await page.getByRole("button", { name: "Play Classic with friends" }).tap();
+  await page.getByRole("button", { name: "Classic with friends" }).tap();
   await expect(page).toHaveURL(/\/classic-versus\/lobby$/);
   await expect(page.getByRole("button", { name: "Create New Game" })).toBeVisible();
   await keepScreenshot(page, "classic-versus-lobby");

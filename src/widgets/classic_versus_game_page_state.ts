@@ -111,6 +111,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
   chooserOpen = false;
   /** A guess is on its way to the server; the check key waits for it. */
   private _submitting = false;
+  private _leaderboardOpen = false;
   /** Rounds whose completion has been logged. */
   private readonly _loggedRounds = new Set<number>();
   private _setupGeneration = 0;
@@ -705,7 +706,9 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
 
   async _showLeaderboard(): Promise<void> {
     const game = this._game;
-    if (!game) return;
+    // One standings page at a time: taps while it opens or shows push nothing more.
+    if (!game || this._leaderboardOpen) return;
+    this._leaderboardOpen = true;
     const shown = this.dialogs.showLeaderboard({
       players: this._players,
       currentRound: this._myCurrentRound,
@@ -714,7 +717,11 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
       maxRounds: game.maxRounds,
     });
     logEvent("classic_versus_leaderboard_shown", { game_id: game.id });
-    await shown;
+    try {
+      await shown;
+    } finally {
+      this._leaderboardOpen = false;
+    }
   }
 
   _launchBible(): void {

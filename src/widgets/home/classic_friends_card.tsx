@@ -24,7 +24,7 @@ export function ClassicFriendsCard() {
   };
   return (
     <ButtonBase
-      aria-label="Play Classic with friends"
+      aria-label="Classic with friends"
       onClick={open}
       sx={{
         position: "relative",
