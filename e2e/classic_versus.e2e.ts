@@ -167,6 +167,13 @@ test("two phones play a round live: create from the home card, invite, join by i
   await expect(row(friend, 2)).toContainText(bookTitles[wrongBook]!);
   await guess(friend, answer.Book, answer.Chapter, answer.Verse);
   await expect(friend.getByRole("button", { name: "Next Round" })).toBeVisible();
+  // His results start on himself; the selector leads to Ruth's two rows.
+  await expect(friend.getByRole("group", { name: "Player" })).toContainText("Barnabas");
+  await friend.getByRole("button", { name: "Previous player" }).tap();
+  await expect(friend.getByRole("group", { name: "Player" })).toContainText("Rank #1 • 40 pts");
+  await expect(row(friend, 1)).toContainText(bookTitles[wrongBook]!);
+  await expect(row(friend, 2)).toContainText(bookTitles[answer.Book]!);
+  await expect(row(friend, 3)).not.toContainText(bookTitles[answer.Book]!);
   await expect(row(page, 3)).toContainText(bookTitles[answer.Book]!);
   await expect(page.getByText("Rank #2 • 30 pts")).toBeVisible();
 
