@@ -176,6 +176,7 @@ test("two phones play a round live: create from the home card, invite, join by i
   await expect(row(friend, 3)).not.toContainText(bookTitles[answer.Book]!);
   await expect(row(page, 3)).toContainText(bookTitles[answer.Book]!);
   await expect(page.getByText("Rank #2 • 30 pts")).toBeVisible();
+  await keepScreenshot(page, "classic-versus-round-results");
 
   // The standings show the stand-in's points.
   const players = await realtime<Record<string, { TotalScore: number; RoundData: unknown[] }>>(
@@ -201,6 +202,18 @@ test("two phones play a round live: create from the home card, invite, join by i
   await rules.getByRole("button", { name: "Got it" }).tap();
   await page.getByRole("button", { name: "Close" }).last().tap();
   await expect(page.getByRole("button", { name: "Next Round" })).toBeVisible();
+
+  // Next Round: round 2 stays in play on Ruth's phone while Barnabas's moves change the players.
+  const second = game.Rounds[1]!;
+  await page.getByRole("button", { name: "Next Round" }).tap();
+  await expect(page.getByText("GUESS THE REFERENCE  |  ROUND 2/5")).toBeVisible();
+  await expect(page.getByText(second.Text, { exact: true })).toBeVisible();
+  await friend.getByRole("button", { name: "Next Round" }).tap();
+  await guess(friend, (second.Book + 1) % 66, 1, 1);
+  await expect(row(friend, 1)).toContainText(bookTitles[(second.Book + 1) % 66]!);
+  await expect(page.getByText("0 / 2 players finished round")).toBeVisible();
+  await expect(keypad(page)).toBeVisible();
+  await expect(page.getByText("GUESS THE REFERENCE  |  ROUND 2/5")).toBeVisible();
 
   expect(friendErrors).toEqual([]);
   await other.close();
