@@ -277,9 +277,11 @@ describe("daily content", () => {
     }
   });
 
-  it("serves crosswords whose clues spell out the grid's letter squares", async () => {
+  it("serves a week of distinct crosswords whose clues spell out the grid's letter squares", async () => {
     const today = (await get("/api/crossword/current")).body.currentPuzzleNumber as number;
-    for (const n of [today, today - 1, today - 2]) {
+    const week = Array.from({ length: 7 }, (_, back) => today - back);
+    const served = new Set<string>();
+    for (const n of week) {
       const puzzle = (await get(`/api/crossword/${n}`)).body as {
         grid: (string | null)[][];
         clues: { answer: string; row: number; col: number; isAcross: boolean }[];
@@ -296,7 +298,9 @@ describe("daily content", () => {
         row.flatMap((square, c) => (square === null ? [] : [`${r},${c}`])),
       );
       expect([...covered].sort()).toEqual(letters.sort());
+      served.add(JSON.stringify(puzzle));
     }
+    expect(served.size).toBe(week.length);
   });
 
   it("serves mosaics whose pieces cover every letter square exactly once", async () => {

@@ -193,9 +193,14 @@ describe("game-mode content from the stand-in", () => {
     expect(passage.passage.reference).toMatch(/^[1-3]?\s?[A-Z][a-z]+ \d+:\d+$/);
   });
 
-  it("offers an Image Ordering game that is open today", async () => {
+  it("offers Image Ordering games open today, gone by and still to come", async () => {
     const games = valueOf(await client.getImageOrderingGames());
-    expect(games.map((game) => game.id)).toEqual(["holy_week"]);
+    expect(games.map((g) => [g.id, g.isVisible(), g.isUpcoming()])).toEqual([
+      ["holy_week", true, false],
+      ["creation", false, false],
+      ["pentecost", true, true],
+      ["exodus", false, true],
+    ]);
     const [game] = games;
     expect(game!.isVisible()).toBe(true);
     expect(game!.isUpcoming()).toBe(false);
