@@ -99,6 +99,9 @@ test("two phones play a round live: create from the home card, invite, join by i
   const friend = await other.newPage();
   const friendErrors: string[] = [];
   friend.on("pageerror", (error) => friendErrors.push(String(error)));
+  friend.on("console", (message) => {
+    if (message.type() === "error") friendErrors.push(message.text());
+  });
 
   // Ruth: home card, lobby, a new game and its invitation.
   await page.goto("/");
