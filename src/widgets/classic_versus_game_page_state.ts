@@ -11,8 +11,10 @@
  * it, then with its results.
  */
 import { api, isRealtimeId, type StreamSubscription } from "../models/api";
-import type { ClassicVersusGame } from "../models/classic_versus/classic_versus_game";
-import { ClassicVersusGame as Game } from "../models/classic_versus/classic_versus_game";
+import {
+  ClassicVersusGame,
+  Verse as VersusVerse,
+} from "../models/classic_versus/classic_versus_game";
 import { ClassicVersusPlayer } from "../models/classic_versus/classic_versus_player";
 import { GuessResult } from "../models/classic_versus/guess_result";
 import type { PlayerRoundData } from "../models/classic_versus/player_round_data";
@@ -23,7 +25,6 @@ import {
   scoreVersusGuess,
   toClassicVerse,
 } from "../models/classic_versus/versus_scoring";
-import { Verse as VersusVerse } from "../models/classic_versus/classic_versus_game";
 import { Clue, emptyPosition, Guess, positionCount } from "../models/guess";
 import { ErrorState, SuccessState, type Result } from "../models/result";
 import type { Verse as ClassicVerse } from "../models/verse";
@@ -398,7 +399,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
   }
 
   private _withPlayers(game: ClassicVersusGame): ClassicVersusGame {
-    return new Game({ ...game, players: this._players });
+    return new ClassicVersusGame({ ...game, players: this._players });
   }
 
   private _cancelSubscriptions(): void {
