@@ -126,8 +126,16 @@ export const defaultPages: RoutePages = {
     })),
   ),
   MosaicGamePage: placeholderPage("Mosaic"),
-  ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
-  ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
+  ClassicVersusLobbyPage: lazy(() =>
+    import("./widgets/classic_versus_lobby_page").then((m) => ({
+      default: m.ClassicVersusLobbyPage,
+    })),
+  ),
+  ClassicVersusGamePage: lazy(() =>
+    import("./widgets/classic_versus_game_page").then((m) => ({
+      default: m.ClassicVersusGamePage,
+    })),
+  ),
   LeaderboardTabsPage,
   EditProfilePage,
   MinistryDeclarationPage,
