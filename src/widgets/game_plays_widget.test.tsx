@@ -28,9 +28,11 @@ describe("GamePlaysTextWidget", () => {
     [12345, "12,345 played today"],
     [1234567, "1,234,567 played today"],
     [0, "0 played today"],
-    // The value's text form is read as a whole number, whatever kind of value holds it.
-    [-5, "-5 played today"],
+    // The value's text form is read as a whole number, whatever kind of value holds it; one below
+    // zero counts as none played.
     ["77", "77 played today"],
+    [-5, "0 played today"],
+    ["-5", "0 played today"],
     ["12345", "12,345 played today"],
     ["-0", "0 played today"],
     // What is not a whole number counts as none played.

@@ -35,8 +35,11 @@ function wholeNumberOf(value: unknown): number | null {
 /** The counter's line for a node value: "" while there is no number to show. */
 export function playsText(value: unknown): string {
   if (value === null || value === undefined) return "";
-  // Not a whole number (a fraction, a huge number, another kind of value): counted as none played.
-  const plays = wholeNumberOf(value) ?? readRealtimeCount(value, "Plays counter") ?? 0;
+  // Not a whole number of at least zero (a negative count, a fraction, a huge number, another kind
+  // of value): counted as none played, never shown as "-5 played today".
+  const whole = wholeNumberOf(value);
+  const plays =
+    whole !== null && whole >= 0 ? whole : (readRealtimeCount(value, "Plays counter") ?? 0);
   return `${numberFormat.format(plays)} played today`;
 }
 
