@@ -170,7 +170,8 @@ function GuessDistribution({ counts }: { counts: readonly number[] }) {
             <Box
               data-bar-width={bar.width}
               sx={{
-                width: bar.width,
+                // In pixels: the theme would read a bare width of 1 or less as a share of the row.
+                width: `${bar.width}px`,
                 height: 24,
                 flexShrink: 0,
                 borderRadius: "4px",
