@@ -153,8 +153,9 @@ describe("Classic Versus against the stand-in", () => {
       const round = me.roundData.get(1);
       expect(round?.isComplete).toBe(true);
       expect(round?.guesses.map((guess) => guess.book)).toEqual([wrongBook, Number(answer.book)]);
-      expect(round?.score).toBe(400);
-      expect(me.totalScore).toBe(400);
+      // Right at the second guess: 40 points, as "How Points Work" tells the players.
+      expect(round?.score).toBe(40);
+      expect(me.totalScore).toBe(40);
     } finally {
       players.stop();
     }

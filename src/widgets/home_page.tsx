@@ -57,7 +57,7 @@ import { BlindBookmarkCard } from "./home/blind_bookmark_card";
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
 import { VerseFlowCard } from "./home/verse_flow_card";
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
-const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
+import { ClassicFriendsCard } from "./home/classic_friends_card";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
