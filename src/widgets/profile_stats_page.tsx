@@ -148,7 +148,7 @@ const grey = "rgba(255, 255, 255, 0.6)";
 const countInsideMinWidth = 32;
 
 function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: grey, fontSize: 13, mt: 1, mb: 1 }}>{children}</Typography>;
+  return <Typography sx={{ color: grey, fontSize: 13, mb: 1 }}>{children}</Typography>;
 }
 
 function GuessDistribution({ counts }: { counts: readonly number[] }) {
