@@ -9,6 +9,7 @@ import { ErrorState, SuccessState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
 import { backgroundColor, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { askBackend } from "./blitz_v3_play_state";
 import {
   BlitzAppBar,
   BlitzButton,
@@ -56,7 +57,7 @@ export class BlitzV3HistoryPageState extends ChangeNotifier {
       this._loading = true;
       this._error = null;
     });
-    const result = await api.getBlitzV3History();
+    const result = await askBackend(() => api.getBlitzV3History());
     if (this.disposed) return;
     this.setState(() => {
       if (result instanceof SuccessState) this._items = result.value ?? [];

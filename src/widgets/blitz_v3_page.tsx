@@ -32,6 +32,7 @@ import {
   blitzOrange,
 } from "./blitz_v3_parts";
 import { BlitzV3PlayPage } from "./blitz_v3_play";
+import { askBackend } from "./blitz_v3_play_state";
 import { BlitzV3ResultsPage, type BlitzV3ResultsPageProps } from "./blitz_v3_results";
 import { showBlitzNicknameDialog } from "./nickname_dialog";
 
@@ -134,16 +135,13 @@ export class BlitzV3PageState extends ChangeNotifier {
       this._loading = true;
       this._error = null;
     });
-    let current: Awaited<ReturnType<typeof api.getBlitzV3Current>>;
-    let player: Player | null;
-    try {
-      [current, player] = await Promise.all([api.getBlitzV3Current(), api.ensurePlayerExists()]);
-    } catch (error) {
-      // The device identity could not be read: nothing can be asked of the backend.
-      logLine("Error loading Vuzudadar Ivezo: ", error);
-      current = new ErrorState("Connection error");
-      player = null;
-    }
+    const [current, player] = await Promise.all([
+      askBackend(() => api.getBlitzV3Current()),
+      api.ensurePlayerExists().catch((error: unknown) => {
+        logLine("Error loading the player for Vuzudadar Ivezo: ", error);
+        return null;
+      }),
+    ]);
     if (this.disposed) return;
     this.setState(() => {
       if (current instanceof SuccessState && current.value) {

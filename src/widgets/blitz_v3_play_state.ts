@@ -18,6 +18,7 @@ import {
 import { ErrorState, SuccessState, type Result } from "../models/result";
 import { platform } from "../platform/index";
 import { ChangeNotifier } from "../util/listenable";
+import { logLine } from "../util/log_line";
 
 export type BlitzV3Phase =
   "starting" | "countdown" | "playing" | "submitting" | "breaking" | "error";
@@ -48,6 +49,19 @@ export interface BlitzV3PlayNavigation {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Runs a Vuzudadar Ivezo request; a device identity that cannot be read rejects before anything is
+ * sent, and the pages show that as the lost connection it amounts to.
+ */
+export async function askBackend<T>(request: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    logLine("Error reading the device identity: ", error);
+    return new ErrorState("Connection error");
+  }
+}
 
 /**
  * A verdict on the final round ends the game, even one that also says "advanced": there is no
@@ -134,7 +148,7 @@ export class BlitzV3PlayPageState extends ChangeNotifier {
       this._countdown = null;
     });
     this._cancelTimers();
-    const answer = await api.startBlitzV3Round(round);
+    const answer = await askBackend(() => api.startBlitzV3Round(round));
     if (this.disposed) return;
     const start = answer instanceof SuccessState ? answer.value : undefined;
     if (!start) {
@@ -230,7 +244,9 @@ export class BlitzV3PlayPageState extends ChangeNotifier {
     this.setState(() => (this._phase = "submitting"));
     this._cancel("_runTimer");
     const answers = [...this._answers];
-    const result = await api.submitBlitzV3Round(answers, start.gameId, start.round);
+    const result = await askBackend(() =>
+      api.submitBlitzV3Round(answers, start.gameId, start.round),
+    );
     if (this.disposed) return;
     const verdict = result instanceof SuccessState ? result.value : undefined;
     if (!verdict) {

@@ -22,6 +22,7 @@ import { platform } from "../platform/index";
 import { settings } from "../settings";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { askBackend } from "./blitz_v3_play_state";
 import { assetUrl } from "./cached_picture";
 import {
   BlitzAppBar,
@@ -146,7 +147,7 @@ export class BlitzV3ResultsPageState extends ChangeNotifier {
       this._loading = true;
       this._error = null;
     });
-    const result = await api.getBlitzV3Leaderboard(this.props.gameId);
+    const result = await askBackend(() => api.getBlitzV3Leaderboard(this.props.gameId));
     if (this.disposed) return;
     this.setState(() => {
       if (result instanceof SuccessState && result.value) this._leaderboard = result.value;

@@ -12,6 +12,7 @@ import { push } from "../../page_stack";
 import { platform } from "../../platform";
 import { bricolageFontFamily } from "../../theme";
 import { assetUrl } from "../cached_picture";
+import { askBackend } from "../blitz_v3_play_state";
 
 export function playersLabel(count: number): string {
   return count === 1 ? "1 playing this round" : `${count} playing this round`;
@@ -22,7 +23,7 @@ function usePlayerCount(): number | null {
   useEffect(() => {
     let shown = true;
     const load = async () => {
-      const result = await api.getBlitzV3Current();
+      const result = await askBackend(() => api.getBlitzV3Current());
       if (shown && result instanceof SuccessState && result.value) {
         setPlayerCount(result.value.playerCount);
       }
