@@ -11,6 +11,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState } from "react";
 import { api } from "../models/api";
+import { Badge as BadgeRecord } from "../models/badge";
 import type {
   BlitzV3LeaderboardEntry,
   BlitzV3LeaderboardResponse,
@@ -19,11 +20,11 @@ import type {
 import { ErrorState, SuccessState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
 import { platform } from "../platform/index";
-import { settings } from "../settings";
+import { DefaultImageCache } from "../services/image_cache";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { askBackend } from "./blitz_v3_play_state";
-import { assetUrl } from "./cached_picture";
+import { assetUrl, CachedNetworkPicture } from "./cached_picture";
 import {
   BlitzAppBar,
   blitzCardColor,
@@ -229,6 +230,7 @@ export function BlitzV3ResultsPage(props: BlitzV3ResultsPageProps) {
                   bgcolor: "#221D10",
                   color: blitzGold,
                   fontWeight: 700,
+                  fontSize: 14,
                   borderRadius: "999px",
                   px: 1.5,
                   py: 0.5,
@@ -395,7 +397,7 @@ function LeaderboardRow({ entry }: { entry: BlitzV3LeaderboardEntry }) {
 }
 
 function Badge({ icon, color }: { icon: number; color: string }) {
-  const [status, setStatus] = useState<"loading" | "shown" | "failed">("loading");
+  const square = <Box sx={{ position: "absolute", inset: 0, bgcolor: "#2A2A2A" }} />;
   return (
     <Box
       sx={{
@@ -407,37 +409,29 @@ function Badge({ icon, color }: { icon: number; color: string }) {
         borderRadius: "6px",
         overflow: "hidden",
         position: "relative",
+        "& img": { borderRadius: "4.5px" },
       }}
     >
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          bgcolor: "#2A2A2A",
-          borderRadius: "4.5px",
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
-        {status === "failed" && <PersonIcon sx={{ fontSize: 16, color: "#FFF3D2" }} />}
-      </Box>
-      {status !== "failed" && (
-        <img
-          src={`${settings.imageHost}/badges/badge_${icon}.png`}
-          alt=""
-          onLoad={() => setStatus("shown")}
-          onError={() => setStatus("failed")}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            borderRadius: 4.5,
-            visibility: status === "shown" ? "visible" : "hidden",
-          }}
-        />
-      )}
+      <CachedNetworkPicture
+        cache={DefaultImageCache.instance}
+        url={new BadgeRecord(icon).getImageUrl()}
+        alt=""
+        fadeInMs={0}
+        placeholder={square}
+        fallback={
+          <Box
+            sx={{
+              position: "absolute",
+              inset: 0,
+              bgcolor: "#2A2A2A",
+              display: "grid",
+              placeItems: "center",
+            }}
+          >
+            <PersonIcon aria-label="No badge" sx={{ fontSize: 16, color: "#FFF3D2" }} />
+          </Box>
+        }
+      />
     </Box>
   );
 }
