@@ -121,6 +121,7 @@ test("from the home card through the nickname into the lobby, a whole game to it
   await expect(page.getByText("Game in progress")).toBeVisible();
   await expect(page.getByRole("button", { name: "You’ve played today" })).toBeDisabled();
   await expect(page.getByRole("button", { name: /^2 crowns/ })).toBeVisible();
+  await keepScreenshot(page, "blitz-lobby-played");
 
   await page.getByRole("button", { name: "Previous games" }).tap();
   const games = page.getByRole("list", { name: "Past games" });
@@ -154,4 +155,19 @@ test("a failed round start shows the server's words, and Back leads to the lobby
   await expect(page.getByRole("alert")).toHaveText("This game has closed");
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByText("Current game")).toBeVisible();
+});
+
+test("a window that has ended reads as the next round starting until a refresh", async ({
+  page,
+  request,
+}) => {
+  await prepare(page);
+  await page.addInitScript(() =>
+    localStorage.setItem("quibra.nickname", JSON.stringify({ t: "string", v: "Tabitha" })),
+  );
+  const moved = await request.post("/__standin/blitz-window", { data: { endsInMs: -1000 } });
+  expect(moved.ok()).toBeTruthy();
+  await page.goto("/blitz");
+  await expect(page.getByLabel("Time left")).toHaveText("Next round starting…");
+  await expect(page.getByRole("button", { name: "Play now" })).toBeVisible();
 });
