@@ -9,7 +9,7 @@ import {
 import type { HttpRequest, MemoryAnswer } from "../platform/http";
 import type { MemoryPlatform } from "../platform/install";
 import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
-import { historyLine, rankLabel } from "./blitz_v3_history";
+import { BlitzV3HistoryPageState, historyLine, rankLabel } from "./blitz_v3_history";
 import {
   BlitzV3PageState,
   formatLobbyCountdown,
@@ -312,5 +312,38 @@ describe("the lobby", () => {
     expect(lines.mock.calls.join("\n")).toContain("Error reading the device identity");
     expect(state.loading).toBe(false);
     expect(state.crowns).toBe(4);
+  });
+});
+
+describe("the history page's load", () => {
+  it("shows the error with Retry, then the list; an empty answer is an empty history", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const memory = installMemoryPlatformOnFakeTimers({ now: new Date(2026, 11, 21, 12) });
+    const answers: MemoryAnswer[] = [
+      { status: 204 },
+      {
+        body: {
+          games: [
+            { gameId: "a", startTime: "2026-12-20T15:00:00Z", endTime: "2026-12-21T05:00:00Z" },
+          ],
+        },
+      },
+      { body: {} },
+    ];
+    memory.httpTransport.setHandler(() => answers.shift()!);
+    const state = new BlitzV3HistoryPageState();
+    await state._load();
+    expect([state.loading, state.error, state.items.length]).toEqual([
+      false,
+      "Could not load history",
+      0,
+    ]);
+    await state._load();
+    expect([state.error, state.items.map((item) => item.gameId)]).toEqual([null, ["a"]]);
+    await state._load();
+    expect(state.items).toEqual([]);
+    state.dispose();
+    vi.useRealTimers();
   });
 });
