@@ -60,9 +60,10 @@ export interface BlitzV3LobbyNavigation {
   close(): void;
   /** Resolves when the play page has closed or given way to the results. */
   play(): Promise<unknown>;
-  openResults(props: BlitzV3ResultsPageProps): void;
-  openHistory(): void;
-  open(location: "/leaderboard" | "/edit-profile"): void;
+  /** Each open resolves when the opened page has been closed. */
+  openResults(props: BlitzV3ResultsPageProps): Promise<unknown>;
+  openHistory(): Promise<unknown>;
+  open(location: "/leaderboard" | "/edit-profile"): Promise<unknown>;
 }
 
 export const pageStackLobbyNavigation: BlitzV3LobbyNavigation = {
@@ -71,9 +72,9 @@ export const pageStackLobbyNavigation: BlitzV3LobbyNavigation = {
     if (!back()) go("/");
   },
   play: () => pushPage<boolean>(<BlitzV3PlayPage />),
-  openResults: (props) => void pushPage(<BlitzV3ResultsPage {...props} />),
-  openHistory: () => void pushPage(<BlitzV3HistoryPage />),
-  open: (location) => void push(location),
+  openResults: (props) => pushPage(<BlitzV3ResultsPage {...props} />),
+  openHistory: () => pushPage(<BlitzV3HistoryPage />),
+  open: (location) => push(location),
 };
 
 export class BlitzV3PageState extends ChangeNotifier {
@@ -82,7 +83,8 @@ export class BlitzV3PageState extends ChangeNotifier {
   private _loading = true;
   private _error: string | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
-  private _playing = false;
+  /** A page pushed from the lobby is open: further taps wait until it has come back. */
+  private _opening = false;
 
   constructor(private readonly navigation: BlitzV3LobbyNavigation = pageStackLobbyNavigation) {
     super();
@@ -157,37 +159,44 @@ export class BlitzV3PageState extends ChangeNotifier {
   }
 
   async startPlay(): Promise<void> {
-    if (!this._game || this._game.alreadyPlayed || this._playing) return;
-    this._playing = true;
-    try {
-      await this.navigation.play();
-    } finally {
-      this._playing = false;
-    }
+    if (!this._game || this._game.alreadyPlayed || this._opening) return;
+    await this._openOnce(() => this.navigation.play());
     if (!this.disposed) await this._refresh();
   }
 
   openLeaderboard(): void {
     const game = this._game;
     if (!game || !game.alreadyPlayed) return;
-    this.navigation.openResults({
-      gameId: game.gameId,
-      roundCount: game.roundCount,
-      endTime: game.endTime.date,
-      finished: false,
-    });
+    void this._openOnce(() =>
+      this.navigation.openResults({
+        gameId: game.gameId,
+        roundCount: game.roundCount,
+        endTime: game.endTime.date,
+        finished: false,
+      }),
+    );
   }
 
   openHistory(): void {
-    this.navigation.openHistory();
+    void this._openOnce(() => this.navigation.openHistory());
   }
 
   openAllTimeLeaderboard(): void {
-    this.navigation.open("/leaderboard");
+    void this._openOnce(() => this.navigation.open("/leaderboard"));
   }
 
   openProfile(): void {
-    this.navigation.open("/edit-profile");
+    void this._openOnce(() => this.navigation.open("/edit-profile"));
+  }
+
+  private async _openOnce(open: () => Promise<unknown>): Promise<void> {
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      await open();
+    } finally {
+      this._opening = false;
+    }
   }
 
   close(): void {

@@ -206,6 +206,7 @@ describe("the lobby", () => {
   let navigation: BlitzV3LobbyNavigation & { log: string[]; nickname: string | null };
   let state: BlitzV3PageState;
   let finishPlay: () => void;
+  let closeHistory: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -234,9 +235,13 @@ describe("the lobby", () => {
         navigation.log.push("play");
         return new Promise<void>((resolve) => (finishPlay = resolve));
       },
-      openResults: (props) => navigation.log.push(`results ${props.gameId} ${props.finished}`),
-      openHistory: () => navigation.log.push("history"),
-      open: (location) => navigation.log.push(location),
+      openResults: async (props) =>
+        navigation.log.push(`results ${props.gameId} ${props.finished}`),
+      openHistory: () => {
+        navigation.log.push("history");
+        return new Promise<void>((resolve) => (closeHistory = resolve));
+      },
+      open: async (location) => navigation.log.push(location),
     };
   });
 
@@ -296,6 +301,19 @@ describe("the lobby", () => {
     void state.startPlay();
     state.openLeaderboard();
     expect(navigation.log).toEqual(["play", "results g-1 false"]);
+  });
+
+  it("opens one page at a time until it has come back", async () => {
+    await api.setNickname("Anna");
+    await open();
+    state.openHistory();
+    state.openHistory();
+    state.openProfile();
+    expect(navigation.log).toEqual(["history"]);
+    closeHistory();
+    await vi.advanceTimersByTimeAsync(0);
+    state.openProfile();
+    expect(navigation.log).toEqual(["history", "/edit-profile"]);
   });
 
   it("shows a failed load, not the earlier game, and a failed identity read as an error", async () => {

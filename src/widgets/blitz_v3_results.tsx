@@ -9,7 +9,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { api } from "../models/api";
 import { Badge as BadgeRecord } from "../models/badge";
 import type {
@@ -286,7 +286,10 @@ export function BlitzV3ResultsPage(props: BlitzV3ResultsPageProps) {
 }
 
 function ReviewButton({ played }: { played: BlitzV3PlayedRound }) {
+  const opening = useRef(false);
   const open = () => {
+    if (opening.current) return;
+    opening.current = true;
     platform.haptics.play("selectionClick");
     void pushPage(
       <BlitzV3ReviewPage
@@ -294,7 +297,7 @@ function ReviewButton({ played }: { played: BlitzV3PlayedRound }) {
         answers={played.answers}
         round={played.round}
       />,
-    );
+    ).finally(() => (opening.current = false));
   };
   return (
     <ButtonBase
