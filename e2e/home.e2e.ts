@@ -95,7 +95,7 @@ test.describe("home screen", () => {
         "Mosaic",
         "Play Vodir Izirod",
         "Play Vuzudadar Ivezo + Leaderboard",
-        "Classic Versus",
+        "Classic with friends",
         // Upcoming games wait below Classic Versus.
         "Pentecost GAME",
       ]);
@@ -111,7 +111,7 @@ test.describe("home screen", () => {
     expect(card!.width).toBe(412 - 32);
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, "home-412");
-    await page.getByRole("button", { name: "Classic Versus" }).scrollIntoViewIfNeeded();
+    await page.getByRole("button", { name: "Classic with friends" }).scrollIntoViewIfNeeded();
     await keepScreenshot(page, "home-412-end");
   });
 
@@ -156,7 +156,7 @@ test.describe("home screen", () => {
       ["Play Vodir Izirod", /\/verse-flow$/],
       ["Play Vuzudadar Ivezo", /\/blitz$/],
       ["Leaderboard", /\/leaderboard$/],
-      ["Classic Versus", /\/classic-versus/],
+      ["Classic with friends", /\/classic-versus\/lobby$/],
       ["Missed a crossword?", /\/crossword\/past$/],
       ["Profile", /\/edit-profile$/],
     ];

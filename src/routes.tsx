@@ -22,6 +22,7 @@ import { transferIdentity } from "./models/transfer_link";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
+import { loadClassicGamePage } from "./widgets/classic_page_chunk";
 import { HomePage } from "./widgets/home_page";
 import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
@@ -73,7 +74,7 @@ export interface RoutePages {
 
 /** The Classic page comes with its own chunk: the first screen is the home page. */
 const LazyClassicGamePage = lazy(() =>
-  import("./widgets/classic_game_page").then((m) => ({ default: m.ClassicGamePage })),
+  loadClassicGamePage().then((m) => ({ default: m.ClassicGamePage })),
 );
 
 /** The first-run flow, with the steps of this run fixed when its route is built. */
@@ -127,8 +128,16 @@ export const defaultPages: RoutePages = {
     })),
   ),
   MosaicGamePage: placeholderPage("Mosaic"),
-  ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
-  ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
+  ClassicVersusLobbyPage: lazy(() =>
+    import("./widgets/classic_versus_lobby_page").then((m) => ({
+      default: m.ClassicVersusLobbyPage,
+    })),
+  ),
+  ClassicVersusGamePage: lazy(() =>
+    import("./widgets/classic_versus_game_page").then((m) => ({
+      default: m.ClassicVersusGamePage,
+    })),
+  ),
   LeaderboardTabsPage,
   EditProfilePage,
   MinistryDeclarationPage,

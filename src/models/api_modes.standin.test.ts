@@ -153,8 +153,9 @@ describe("Classic Versus against the stand-in", () => {
       const round = me.roundData.get(1);
       expect(round?.isComplete).toBe(true);
       expect(round?.guesses.map((guess) => guess.book)).toEqual([wrongBook, Number(answer.book)]);
-      expect(round?.score).toBe(400);
-      expect(me.totalScore).toBe(400);
+      // Right at the second guess: 40 points, as "How Points Work" tells the players.
+      expect(round?.score).toBe(40);
+      expect(me.totalScore).toBe(40);
     } finally {
       players.stop();
     }
@@ -192,9 +193,14 @@ describe("game-mode content from the stand-in", () => {
     expect(passage.passage.reference).toMatch(/^[1-3]?\s?[A-Z][a-z]+ \d+:\d+$/);
   });
 
-  it("offers an Image Ordering game that is open today", async () => {
+  it("offers Image Ordering games open today, gone by and still to come", async () => {
     const games = valueOf(await client.getImageOrderingGames());
-    expect(games.map((game) => game.id)).toEqual(["holy_week"]);
+    expect(games.map((g) => [g.id, g.isVisible(), g.isUpcoming()])).toEqual([
+      ["holy_week", true, false],
+      ["creation", false, false],
+      ["pentecost", true, true],
+      ["exodus", false, true],
+    ]);
     const [game] = games;
     expect(game!.isVisible()).toBe(true);
     expect(game!.isUpcoming()).toBe(false);
