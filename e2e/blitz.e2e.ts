@@ -89,6 +89,7 @@ test("from the home card through the nickname into the lobby, a whole game to it
         await page.getByRole("button", { name: "REVIEW THIS ROUND" }).tap();
         await expect(page.getByRole("heading", { name: "Round 1 answers" })).toBeVisible();
         await expect(page.getByText("3 / 3 correct")).toBeVisible();
+        await keepScreenshot(page, "blitz-review");
         await page.getByRole("button", { name: "Back" }).tap();
       }
       await page.getByRole("button", { name: `Continue to round ${i + 2}` }).tap();
@@ -128,6 +129,7 @@ test("from the home card through the nickname into the lobby, a whole game to it
   await expect(games.getByRole("button").first()).toContainText("Round 3/3 · 900 pts in");
   await expect(games.getByRole("button").first()).toContainText("Currently #1");
   await expect(games.getByRole("button")).toHaveCount(1 + blitzFile.history.length);
+  await keepScreenshot(page, "blitz-history");
 
   // A new player's badge 0 has no picture on the image host: its row shows the person icon, and
   // the browser reports the missing picture, which is no fault of the app.
