@@ -35,6 +35,13 @@ describe("imageOrderingCountdownText", () => {
       false,
       "Play now! 20 days left",
     ],
+    [
+      "half a second before the start of an upcoming card",
+      at(10) - 500,
+      true,
+      false,
+      "Play now! 20 days left",
+    ],
     ["noon of the last day", at(30, 12), false, false, "Play now! 11 hours left"],
     ["23:00 of the last day", at(30, 23), false, false, "Play now! 0 hours left"],
     ["played today", at(30, 12), false, true, "Come back tomorrow! 11 hours left"],
