@@ -19,8 +19,8 @@ const dayMs = 24 * hourMs;
 
 /**
  * The card's line at `now`. A game that was upcoming when the card was built counts down to its
- * start ("2d 23h 59m 59s"); once less than a second is left, or for a game already open, it leads with
- * "Play now! " (or "Come back tomorrow! " when played today) and the time left until the end.
+ * start ("2d 23h 59m 59s"); once less than a second is left, or for a game already open, it leads
+ * with "Play now! " (or "Come back tomorrow! " when played today) and the time left until the end.
  */
 export function imageOrderingCountdownText(
   game: ImageOrderingGame,
@@ -149,7 +149,6 @@ export function ImageOrderingGameCard({
             ...gameModeText,
             color: "#FFFFFF",
             display: "block",
-            textTransform: "uppercase",
           }}
         >
           {title}
