@@ -56,6 +56,9 @@ async function shot(page: Page, name: string) {
   await keepScreenshot(page, name);
 }
 
+/** The Classic Versus card's name on the home list. */
+const classicVersusCard = "Classic with friends";
+
 /** The Image Ordering cards of the home list and the Classic Versus card, top to bottom. */
 async function listed(page: Page): Promise<string[]> {
   const names = await page
@@ -64,7 +67,7 @@ async function listed(page: Page): Promise<string[]> {
     .evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim() ?? ""),
     );
-  return names.filter((name) => name.endsWith(" GAME") || name === "Classic Versus");
+  return names.filter((name) => name.endsWith(" GAME") || name === classicVersusCard);
 }
 
 function stored(page: Page, key: string) {
@@ -87,7 +90,7 @@ test("from its home card, the Holy Week pictures put in order, revealed, recorde
   await expect(games.getByRole("button", { name: "Play Classic" })).toBeVisible();
   await expect
     .poll(() => listed(page))
-    .toEqual(["Holy Week GAME", "Classic Versus", "Pentecost GAME"]);
+    .toEqual(["Holy Week GAME", classicVersusCard, "Pentecost GAME"]);
   await games.getByRole("button", { name: "Holy Week GAME" }).tap();
   await expect(page).toHaveURL(/\/image-ordering\/holy_week$/);
   await expect(page.getByRole("heading", { name: "Holy Week" })).toBeVisible();
@@ -143,7 +146,7 @@ test("from its home card, the Holy Week pictures put in order, revealed, recorde
   await expect(page).toHaveURL(/\/$/);
   await expect
     .poll(() => listed(page))
-    .toEqual(["Classic Versus", "Holy Week GAME", "Pentecost GAME"]);
+    .toEqual([classicVersusCard, "Holy Week GAME", "Pentecost GAME"]);
   const played = games.getByRole("button", { name: "Holy Week GAME" });
   await expect(played).toContainText("Come back tomorrow!");
   await played.tap();
