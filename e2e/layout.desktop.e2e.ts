@@ -3,6 +3,8 @@ import { expect, test } from "./fixtures";
 test("on a desktop the app stays at phone width, centred", async ({ page, standin }) => {
   void standin;
   await page.goto("/");
+  // The page's early title is replaced once the app draws: measure the app itself.
+  await expect(page.getByRole("button", { name: "Play Classic" })).toBeVisible();
   const root = page.locator("#root > *").first();
   await expect(root).toBeVisible();
   const box = await root.boundingBox();
