@@ -667,9 +667,9 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
     this.setState(() => (this._currentGuess.positions[index - 1] = emptyPosition));
   }
 
+  /** The chooser opens without a haptic of its own: the control that asks for it gives one. */
   _chooseBook(): void {
     if (this._isRoundComplete) return;
-    platform.haptics.play("lightImpact");
     this.setState(() => (this.chooserOpen = true));
     this._scrollToLastSelectedBook();
   }
