@@ -402,7 +402,9 @@ function EndPanel({
           position: "absolute",
           inset: 0,
           backgroundColor: "#000000",
-          animation: `${coverIn} ${panelMs}ms ease-out forwards`,
+          // The panel's own curve: the cover darkens a little past 0.85 as the panel swells,
+          // and settles with it.
+          animation: `${coverIn} ${panelMs}ms ${overshoot} forwards`,
         }}
       />
       <Box
