@@ -94,7 +94,7 @@ test.describe("home screen", () => {
         "Play Vorid Ovedadev",
         "Mosaic",
         "Play Vodir Izirod",
-        "Vuzudadar Ivezo + Leaderboard",
+        "Play Vuzudadar Ivezo + Leaderboard",
         "Classic with friends",
         // Upcoming games wait below Classic Versus.
         "Pentecost GAME",
@@ -154,7 +154,7 @@ test.describe("home screen", () => {
       ["Play Vorid Ovedadev", /\/blind-bookmark$/],
       ["Mosaic", /\/mosaic$/],
       ["Play Vodir Izirod", /\/verse-flow$/],
-      ["Vuzudadar Ivezo", /\/blitz$/],
+      ["Play Vuzudadar Ivezo", /\/blitz$/],
       ["Leaderboard", /\/leaderboard$/],
       ["Classic with friends", /\/classic-versus\/lobby$/],
       ["Missed a crossword?", /\/crossword\/past$/],

@@ -107,7 +107,9 @@ export const defaultPages: RoutePages = {
   WebLandingPage,
   OnboardingPage: OnboardingRoutePage,
   ClassicGamePage: LazyClassicGamePage,
-  BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
+  BlitzV3Page: lazy(() =>
+    import("./widgets/blitz_v3_page").then((m) => ({ default: () => <m.BlitzV3Page /> })),
+  ),
   BookmarkGamePage: lazy(() =>
     import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
   ),

@@ -396,11 +396,57 @@ describe("Vuzudadar Ivezo", () => {
       200,
       "No such game",
     ],
-    ["a round that does not exist", () => start(NEWCOMER, 3), 400, null],
+    ["a round that does not exist", () => start(NEWCOMER, 4), 400, null],
   ])("refuses %s", async (_label, send, status, error) => {
     const answer = await send();
     expect(answer.status).toBe(status);
     if (error !== null) expect(answer.body).toEqual({ ok: false, error });
+  });
+
+  it("plays a game to the final round: a crown per round cleared, the game in the history", async () => {
+    const crownsBefore = player(SEED.UUID)!.ScriptureBlitzV2Wins;
+    let gameId = "";
+    const verdicts: Json[] = [];
+    for (let round = 1; ; round++) {
+      const given = (await start(SEED.UUID, round)).body;
+      gameId = given.gameId as string;
+      const questions = given.questions as { correctIndex: number }[];
+      const verdict = (
+        await submit(
+          SEED.UUID,
+          gameId,
+          round,
+          questions.map((q) => q.correctIndex),
+        )
+      ).body;
+      verdicts.push(verdict);
+      if (!verdict.advanced) break;
+    }
+    expect(verdicts.map((v) => [v.round, v.advanced, v.isFinal, v.nextRound])).toEqual([
+      [1, true, false, 2],
+      [2, true, false, 3],
+      [3, false, true, 3],
+    ]);
+    expect(verdicts[2]).toMatchObject({ furthestRound: 3, totalScore: 900, eliminated: false });
+    expect(player(SEED.UUID)!.ScriptureBlitzV2Wins).toBe(crownsBefore + 2);
+    expect((await start(SEED.UUID, 1)).body.error).toBe("You have already played this game");
+
+    const games = (await get(`/api/blitz/v3/history?uuid=${SEED.UUID}`)).body.games as Json[];
+    expect(games[0]).toMatchObject({ gameId, furthestRound: 3, roundCount: 3, totalScore: 900 });
+    expect(games[0]!.rank).toBe(1);
+  });
+
+  it("moves the end of today's window through its hook, and back to midnight", async () => {
+    const midnight = (await get(`/api/blitz/v3/current?uuid=${NEWCOMER}`)).body.endTime;
+    const moved = await standin.hook<{ endTime: string }>("blitz-window", { endsInMs: 30_000 });
+    const now = standin.standin().state.clock.now();
+    expect(Date.parse(moved.endTime) - now).toBeGreaterThan(0);
+    expect(Date.parse(moved.endTime) - now).toBeLessThanOrEqual(30_000);
+    const current = (await get(`/api/blitz/v3/current?uuid=${NEWCOMER}`)).body;
+    expect(current.endTime).toBe(moved.endTime);
+    expect((await start(NEWCOMER, 1)).body.endTime).toBe(moved.endTime);
+    await standin.hook("blitz-window", {});
+    expect((await get(`/api/blitz/v3/current?uuid=${NEWCOMER}`)).body.endTime).toBe(midnight);
   });
 
   it("counts the game's players, this player once it has started", async () => {
