@@ -338,6 +338,8 @@ describe("the verdict", () => {
     await settle();
     expect(state.phase).toBe("breaking");
     state.continueFromBreak();
+    // A double tap on the button: the results open once, or the next round begins once.
+    state.continueFromBreak();
     await settle();
     if (to === "results") {
       expect(starts).toEqual([1]);
@@ -357,6 +359,8 @@ describe("failures", () => {
     await settle();
     expect(state.phase).toBe("error");
     expect(state.error).toBe("Could not start round");
+    state.leaveAfterError();
+    // A second tap before the page has gone must not close the lobby beneath too.
     state.leaveAfterError();
     expect(closed).toEqual([false]);
     expect(shown).toEqual([]);
@@ -387,7 +391,9 @@ describe("failures", () => {
     expect(state.error).toBe("This game has closed");
     expect(state.playedRounds).toHaveLength(1);
     state.leaveAfterError();
+    state.leaveAfterError();
     expect(closed).toEqual([]);
+    expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({ furthestRound: 2, totalScore: 300, finished: false });
     expect(shown[0]!.playedRounds).toHaveLength(1);
   });

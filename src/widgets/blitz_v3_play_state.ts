@@ -89,6 +89,11 @@ export class BlitzV3PlayPageState extends ChangeNotifier {
   private _lastResult: BlitzV3RoundResult | null = null;
   private readonly _playedRounds: BlitzV3PlayedRound[] = [];
   private _error: string | null = null;
+  /**
+   * The page has asked to be closed or replaced. Each of those pops the page stack, so a second
+   * tap before the first has gone through would pop the lobby beneath as well.
+   */
+  private _leaving = false;
 
   constructor(private readonly navigation: BlitzV3PlayNavigation) {
     super();
@@ -273,10 +278,15 @@ export class BlitzV3PlayPageState extends ChangeNotifier {
   /** The error view's Back: the results of the rounds submitted so far, or out with false. */
   leaveAfterError(): void {
     if (this._playedRounds.length > 0 && this._lastResult) this._goToResults(this._lastResult);
-    else this.navigation.close(false);
+    else if (!this._leaving) {
+      this._leaving = true;
+      this.navigation.close(false);
+    }
   }
 
   _goToResults(result: BlitzV3RoundResult): void {
+    if (this._leaving) return;
+    this._leaving = true;
     this.navigation.showResults({
       gameId: this._gameId,
       roundCount: this._roundCount,
