@@ -191,8 +191,12 @@ export class AppRouter {
     }
   }
 
-  /** Pops the top page with `result`; false (and nothing done) when it is the only page. */
+  /**
+   * Pops the top page with `result`; false (and nothing done) when it is the only page. A second
+   * call while a pop is still going through (a double tap on a back arrow) is the same pop.
+   */
   back(result?: unknown): boolean {
+    if (this.popResult !== null) return true;
     if (!this.canPop()) return false;
     const top = this.entries[this.entries.length - 1]!;
     this.popResult = { key: top.key, value: result };

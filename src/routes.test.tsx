@@ -297,6 +297,28 @@ describe("page stack", () => {
     expect(router.back()).toBe(false);
   });
 
+  it("takes one page away for a double tap on a back arrow", async () => {
+    await open("/", { pages: fakePages });
+    await navigate(() => void router.push("/classic"));
+    await navigate(() => void router.push("/blitz"));
+    expect(shownPage().name).toBe("BlitzV3Page");
+    // A browser's history moves back in a later task, as the memory history here does not.
+    const data = router.dataRouter;
+    const go = data.navigate.bind(data) as (to: number) => Promise<void>;
+    vi.spyOn(data, "navigate").mockImplementation(
+      ((to: number) =>
+        new Promise<void>((done) => setTimeout(() => void go(to).then(done), 0))) as never,
+    );
+    await act(async () => {
+      expect(router.back()).toBe(true);
+      // The second tap arrives before the first pop has gone through: it is the same one.
+      expect(router.back()).toBe(true);
+      await new Promise((done) => setTimeout(done, 10));
+    });
+    expect(shownPage().name).toBe("ClassicGamePage");
+    expect(router.canPop()).toBe(true);
+  });
+
   it("pops the top page with the browser's back button, resolving without a result", async () => {
     const data = await open("/");
     const results: unknown[] = [];
