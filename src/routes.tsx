@@ -124,7 +124,9 @@ export const defaultPages: RoutePages = {
       default: () => <m.VerseFlowGamePage />,
     })),
   ),
-  MosaicGamePage: placeholderPage("Mosaic"),
+  MosaicGamePage: lazy(() =>
+    import("./widgets/mosaic_game_page").then((m) => ({ default: () => <m.MosaicGamePage /> })),
+  ),
   ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
   ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
   LeaderboardTabsPage,

@@ -54,7 +54,7 @@ import { OfflineWidget } from "./offline_widget";
 
 import { CrosswordGameCard } from "./home/crossword_game_card";
 import { BlindBookmarkCard } from "./home/blind_bookmark_card";
-const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
+import { MosaicGameCard } from "./home/mosaic_game_card";
 import { VerseFlowCard } from "./home/verse_flow_card";
 const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
 const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
