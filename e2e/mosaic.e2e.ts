@@ -264,16 +264,18 @@ test.describe("Mosaic", () => {
     const reveal = page.getByRole("dialog", { name: "Practice complete" });
     await expect(reveal).toBeVisible();
     await expect(reveal.getByRole("button", { name: "Share" })).toHaveCount(0);
+    await page.waitForTimeout(400);
 
     await reveal.getByRole("button", { name: "Play again" }).tap();
     await expect(clue.getByRole("heading", { name: next.theme })).toBeVisible();
     await expect(page.locator("[data-piece]")).toHaveCount(next.pieces.length);
     await page.waitForTimeout(900);
     await solveByDragging(page, next);
-    await page
-      .getByRole("dialog", { name: "Practice complete" })
-      .getByRole("button", { name: "Today's puzzle" })
-      .tap();
+    const second = page.getByRole("dialog", { name: "Practice complete" });
+    await expect(second.getByRole("heading", { name: next.reveal.title })).toBeVisible();
+    // The reveal fades in over 300 ms before the player acts on it.
+    await page.waitForTimeout(400);
+    await second.getByRole("button", { name: "Today's puzzle" }).tap();
     await expect(clue.getByRole("heading", { name: puzzle.theme })).toBeVisible();
     await expect(clue.getByRole("button", { name: "Start" })).toBeVisible();
     // Practice stores nothing: the card still offers today's puzzle.

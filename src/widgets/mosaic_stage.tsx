@@ -75,26 +75,33 @@ export function MosaicStage({ state, overlays }: StageProps) {
     }
   });
 
-  // Layout: the geometry at every size change, and the scatter at the first one after Start.
-  useLayoutEffect(() => {
+  // Layout: the geometry at every size change, and the scatter at the first one after Start. The
+  // page redraws only when that changed something, so a layout never starts another.
+  const measured = useRef("");
+  const measure = useRef(() => {
     const stage = stageRef.current;
-    if (!stage) return;
-    const measure = () => {
-      const { width, height } = stage.getBoundingClientRect();
-      if (width <= 0 || height <= 0) return;
-      const before = state.scattered;
-      state._computeGeometry(width, height);
-      repaint();
-      if (before !== state.scattered) redraw();
-    };
-    measure();
+    if (!stage) return false;
+    const { width, height } = stage.getBoundingClientRect();
+    if (width <= 0 || height <= 0) return false;
+    const key = `${width}x${height}x${state.board?.puzzle.id}`;
+    const scattered = state.scattered;
+    state._computeGeometry(width, height);
+    if (key === measured.current && scattered === state.scattered) return false;
+    measured.current = key;
+    return true;
+  }).current;
+  useLayoutEffect(() => {
+    if (measure()) redraw();
+  });
+  useEffect(() => {
+    const stage = stageRef.current;
+    if (!stage || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      measure();
-      redraw();
+      if (measure()) redraw();
     });
     observer.observe(stage);
     return () => observer.disconnect();
-  });
+  }, [measure]);
 
   // Motion without a redraw: the dragged group's tiles and shadow, or the whole board on a pan.
   const placePiece = (piece: MosaicPiece) => {
