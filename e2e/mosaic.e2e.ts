@@ -264,7 +264,6 @@ test.describe("Mosaic", () => {
     const reveal = page.getByRole("dialog", { name: "Practice complete" });
     await expect(reveal).toBeVisible();
     await expect(reveal.getByRole("button", { name: "Share" })).toHaveCount(0);
-    await page.waitForTimeout(400);
 
     await reveal.getByRole("button", { name: "Play again" }).tap();
     await expect(clue.getByRole("heading", { name: next.theme })).toBeVisible();
@@ -273,8 +272,6 @@ test.describe("Mosaic", () => {
     await solveByDragging(page, next);
     const second = page.getByRole("dialog", { name: "Practice complete" });
     await expect(second.getByRole("heading", { name: next.reveal.title })).toBeVisible();
-    // The reveal fades in over 300 ms before the player acts on it.
-    await page.waitForTimeout(400);
     await second.getByRole("button", { name: "Today's puzzle" }).tap();
     await expect(clue.getByRole("heading", { name: puzzle.theme })).toBeVisible();
     await expect(clue.getByRole("button", { name: "Start" })).toBeVisible();

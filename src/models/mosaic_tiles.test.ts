@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { mosaicThemes } from "./mosaic_theme";
-import { mosaicTileColor, mosaicTileJitter, paintMosaicTiles } from "./mosaic_tiles";
+import {
+  MosaicBackgroundPainter,
+  mosaicTileColor,
+  mosaicTileJitter,
+  paintMosaicTiles,
+} from "./mosaic_tiles";
 
 const theme = (name: string) => mosaicThemes.find((t) => t.name === name)!;
 
@@ -61,5 +66,19 @@ describe("tile colours", () => {
     expect(rects).toHaveLength(24);
     expect(rects[0]).toEqual([-5, -10, 21, 21]);
     expect(rects.every(([x, y]) => x! > -25 && x! <= 100 && y! > -30 && y! <= 50)).toBe(true);
+  });
+
+  it("repaints when any input differs, and only then", () => {
+    const brick = theme("Brick");
+    const dawn = theme("Dawn");
+    const painter = (offsetX = 0, tile = 30, period = 0, t = brick) =>
+      new MosaicBackgroundPainter({ x: offsetX, y: 0 }, tile, t, t.secondColor, period);
+    expect(painter().shouldRepaint(painter())).toBe(false);
+    for (const other of [painter(1), painter(0, 31), painter(0, 30, 12), painter(0, 30, 0, dawn)]) {
+      expect(other.shouldRepaint(painter())).toBe(true);
+    }
+    // A copy of the same colours is the same input.
+    const copy = new MosaicBackgroundPainter({ x: 0, y: 0 }, 30, { ...brick, red: 126 }, null);
+    expect(copy.shouldRepaint(painter())).toBe(false);
   });
 });

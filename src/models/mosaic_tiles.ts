@@ -140,3 +140,52 @@ export function paintMosaicCardTiles(
     }
   }
 }
+
+/** What a 2-D canvas context offers for clipping the painted area. */
+export interface ClippingSurface extends TileSurface {
+  save(): void;
+  restore(): void;
+  beginPath(): void;
+  rect(x: number, y: number, width: number, height: number): void;
+  clip(): void;
+}
+
+/** The board's background: its inputs fixed at construction, so a change makes a new painter. */
+export class MosaicBackgroundPainter {
+  constructor(
+    readonly offset: { x: number; y: number },
+    readonly tileSize: number,
+    readonly base: Rgb,
+    readonly second: Rgb | null,
+    readonly period = 0,
+  ) {}
+
+  paint(surface: ClippingSurface, width: number, height: number): void {
+    surface.save();
+    surface.beginPath();
+    surface.rect(0, 0, width, height);
+    surface.clip();
+    paintMosaicTiles(surface, width, height, {
+      offset: this.offset,
+      tileSize: this.tileSize,
+      base: this.base,
+      second: this.second,
+      period: this.period,
+    });
+    surface.restore();
+  }
+
+  shouldRepaint(previous: MosaicBackgroundPainter): boolean {
+    const same = (a: Rgb | null, b: Rgb | null) =>
+      a === b ||
+      (a !== null && b !== null && a.red === b.red && a.green === b.green && a.blue === b.blue);
+    return (
+      previous.offset.x !== this.offset.x ||
+      previous.offset.y !== this.offset.y ||
+      previous.tileSize !== this.tileSize ||
+      previous.period !== this.period ||
+      !same(previous.base, this.base) ||
+      !same(previous.second, this.second)
+    );
+  }
+}

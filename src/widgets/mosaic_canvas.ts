@@ -13,7 +13,8 @@ export function argbCss(argb: number): string {
 
 /** A canvas that fills its box at the device's pixel density and repaints on `paint`. */
 export function useTileCanvas(
-  paint: (context: CanvasRenderingContext2D, width: number, height: number) => void,
+  /** Paints the whole box (clearing what it does not cover); it may skip a frame that is unchanged. */
+  paint: (context: CanvasRenderingContext2D, width: number, height: number) => unknown,
 ) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(paint);
@@ -35,7 +36,6 @@ export function useTileCanvas(
     if (!context) return;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.globalAlpha = 1;
-    context.clearRect(0, 0, width, height);
     paintRef.current(context, width, height);
   });
   return { canvasRef, repaint: repaint.current };

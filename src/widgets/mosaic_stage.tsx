@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from "react";
 import type { MosaicPiece } from "../models/mosaic";
-import { paintMosaicTiles } from "../models/mosaic_tiles";
+import { MosaicBackgroundPainter } from "../models/mosaic_tiles";
 import { AnimatedCrosswordCell } from "./animated_crossword_cell";
 import { argbCss, useTileCanvas } from "./mosaic_canvas";
 import { easeOutBack, type MosaicGamePageState } from "./mosaic_page_state";
@@ -45,34 +45,53 @@ export function MosaicStage({ state, overlays }: StageProps) {
   const board = state.board;
   const theme = state.theme;
 
+  // The last painter drawn: a frame that would paint the same tiles again paints nothing.
+  const painted = useRef<{
+    painter: MosaicBackgroundPainter;
+    width: number;
+    height: number;
+  } | null>(null);
   const { canvasRef, repaint } = useTileCanvas((context, width, height) => {
     const pitch = state.pitch;
     if (pitch <= 0) return;
     const x = state.started ? state._transition.value : 0;
-    const canvasBackground = () =>
-      paintMosaicTiles(context, width, height, {
-        offset: state.pan,
-        tileSize: pitch,
-        base: theme,
-        second: theme.secondColor,
-      });
+    const canvasBackground = new MosaicBackgroundPainter(
+      state.pan,
+      pitch,
+      theme,
+      theme.secondColor,
+    );
     if (state.started && state._transition.isCompleted) {
-      canvasBackground();
-      return;
+      const last = painted.current;
+      if (
+        last &&
+        last.width === width &&
+        last.height === height &&
+        !canvasBackground.shouldRepaint(last.painter)
+      ) {
+        return false;
+      }
+      painted.current = { painter: canvasBackground, width, height };
+      context.clearRect(0, 0, width, height);
+      canvasBackground.paint(context, width, height);
+      return true;
     }
+    painted.current = null;
+    context.clearRect(0, 0, width, height);
     const u = state._bgScroll.value;
     context.globalAlpha = 1 - x;
-    paintMosaicTiles(context, width, height, {
-      offset: { x: u * 12 * pitch, y: u * 12 * pitch },
-      tileSize: pitch,
-      base: theme,
-      second: theme.secondColor,
-      period: 12,
-    });
+    new MosaicBackgroundPainter(
+      { x: u * 12 * pitch, y: u * 12 * pitch },
+      pitch,
+      theme,
+      theme.secondColor,
+      12,
+    ).paint(context, width, height);
     if (x > 0) {
       context.globalAlpha = x;
-      canvasBackground();
+      canvasBackground.paint(context, width, height);
     }
+    return true;
   });
 
   // Layout: the geometry at every size change, and the scatter at the first one after Start. The
@@ -169,7 +188,9 @@ export function MosaicStage({ state, overlays }: StageProps) {
   // The canvas drag, on the surface under the pieces.
   const pan = useRef<{ id: number; x: number; y: number } | null>(null);
   const onStageDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!state.started || pan.current) return;
+    // Only a touch on the board's own background pans: one on the clue card or the reveal must
+    // stay theirs, or the captured pointer would take their taps away.
+    if (event.target !== event.currentTarget || !state.started || pan.current) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     pan.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
     state._onCanvasPanStart();
