@@ -143,15 +143,9 @@ async function closeWithBack(page: Page, dialog: Locator) {
   await expect(dialog).toBeHidden();
 }
 
-/** The crossword page from the home screen: its card where the home page has it, else its link. */
+/** The crossword page from the home screen's card. */
 async function openFromHome(page: Page) {
-  const card = page.getByRole("button", { name: "Play Crossword" });
-  const link = page.getByRole("navigation", { name: "Games" }).getByRole("button", {
-    name: "Crossword",
-    exact: true,
-  });
-  await expect(card.or(link).first()).toBeVisible();
-  await ((await card.count()) > 0 ? card : link).tap();
+  await page.getByRole("button", { name: "Play Crossword" }).tap();
   await expect(page).toHaveURL(/\/crossword$/);
 }
 
@@ -181,6 +175,18 @@ test("today's crossword solved on the phone keyboard, a wrong word first, then r
   // A wrong word first: its differing squares flash.
   const [first, ...rest] = puzzle.clues;
   await solver.select(first!);
+  // Moving between clues keeps the keyboard up: the answer field keeps the focus.
+  const field = page.getByLabel("Crossword answer");
+  await expect(field).toBeFocused();
+  await page.getByRole("button", { name: "Next clue" }).tap();
+  await expect(page.getByRole("region", { name: "Selected clue" })).toContainText(
+    `${rest[0]!.number}. ${rest[0]!.clue}`,
+  );
+  await page.getByRole("button", { name: "Previous clue" }).tap();
+  await expect(page.getByRole("region", { name: "Selected clue" })).toContainText(
+    `${first!.number}. ${first!.clue}`,
+  );
+  await expect(field).toBeFocused();
   const wrong = [...first!.answer].map((letter) => (letter === "Z" ? "Q" : "Z")).join("");
   const [row, col] = cellsOf(first!)[0]!;
   await page.keyboard.type(wrong.slice(0, -1).toLowerCase());
@@ -269,6 +275,13 @@ test("leaving mid-puzzle and coming back finds the same letters and clock", asyn
     })
     .not.toBe("00:00");
   const clue = puzzle.clues[0]!;
+  // The player's scroll that moves the board up lets go of the selected clue.
+  await solver.select(puzzle.clues[1]!);
+  const board = page.getByRole("main", { name: "Crossword" });
+  await board.hover();
+  await page.mouse.wheel(0, 120);
+  await expect(page.getByRole("region", { name: "Selected clue" })).toBeHidden();
+  await expect(page.getByLabel("Crossword answer")).not.toBeFocused();
   await solver.solve(clue);
   await page.clock.runFor(7000);
   const time = await clock.textContent();
@@ -297,12 +310,7 @@ test("a past puzzle opened from PAST DAYS, solved, and marked completed on the l
   const solver = new Solver(page, puzzle);
 
   await page.goto("/");
-  const tile = page.getByRole("button", { name: "Past days" });
-  const link = page.getByRole("navigation", { name: "Games" }).getByRole("button", {
-    name: "Past Crosswords",
-  });
-  await expect(tile.or(link).first()).toBeVisible();
-  await ((await tile.count()) > 0 ? tile : link).tap();
+  await page.getByRole("button", { name: "Past days" }).tap();
   await expect(page).toHaveURL(/\/crossword\/past$/);
   const list = page.getByRole("list", { name: "Past crosswords" });
   await expect(list.getByRole("button")).toHaveCount(6);
@@ -345,10 +353,8 @@ test("the home card shows today's crossword done, with the countdown to the next
   const solver = new Solver(page, puzzle);
   await page.goto("/");
   const card = page.getByRole("button", { name: "Play Crossword" });
-  await page.getByRole("heading", { name: "Quibra" }).first().waitFor();
-  test.skip((await card.count()) === 0, "the home page places the crossword card");
-
   await expect(card).toContainText("Solve today's puzzle");
+  await expect(page.getByRole("img", { name: "Completed" })).toHaveCount(0);
   await card.tap();
   await expect(page.getByRole("grid", { name: "Crossword grid" })).toBeVisible();
   await freezeClock(page);
@@ -363,6 +369,9 @@ test("the home card shows today's crossword done, with the countdown to the next
   await closeWithBack(page, results);
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByRole("img", { name: "Completed" }).last()).toBeVisible();
-  // Noon, with the next puzzle at midnight.
-  await expect(card).toContainText("New puzzle in 12 hours");
+  // Just past noon, with the next puzzle at midnight: whole hours counted down.
+  await expect(card).toContainText("New puzzle in 11 hours");
+  await card.scrollIntoViewIfNeeded();
+  await untilSettled(page);
+  await keepScreenshot(page, "crossword-home-card");
 });

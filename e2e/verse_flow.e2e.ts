@@ -84,7 +84,12 @@ test("completes the verse by tapping the real words, shares it and plays again",
   page,
 }) => {
   const { reference, words } = await servedPassage(page);
-  await page.goto("/verse-flow");
+  await page.goto("/");
+  const card = page.getByRole("button", { name: "Play Vodir Izirod" });
+  await expect(card).toContainText(reference);
+  await card.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, "verse-flow-home-card");
+  await card.tap();
   await startGame(page, reference, "verse-flow-start");
   // The preview shows the first words, then the lane starts.
   await expect(page.getByText(words[0]!, { exact: true })).toBeVisible();

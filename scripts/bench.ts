@@ -125,6 +125,9 @@ async function todaysAnswer(): Promise<Answer> {
 
 interface PageRecord {
   lcp: number;
+  /** What the largest paint drew, and what moved the most, for the per-run lines. */
+  lcpElement: string;
+  shifted: string;
   cls: number;
   tappable: number;
   tapAt: number;
@@ -136,6 +139,8 @@ interface PageRecord {
 function instrument(): void {
   const record: PageRecord = {
     lcp: 0,
+    lcpElement: "",
+    shifted: "",
     cls: 0,
     tappable: 0,
     tapAt: 0,
@@ -144,15 +149,30 @@ function instrument(): void {
     frames: [],
   };
   (window as unknown as { __bench: PageRecord }).__bench = record;
+  const describe = (element: Element | null): string => {
+    if (!element || !element.tagName) return "";
+    const label =
+      element.getAttribute("aria-label") ??
+      element.getAttribute("src")?.split("/").pop() ??
+      element.textContent?.trim().slice(0, 24);
+    return `<${element.tagName.toLowerCase()}> ${label ?? ""}`;
+  };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) record.lcp = entry.startTime;
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      record.lcp = entry.startTime;
+      record.lcpElement = describe(entry.element ?? null);
+    }
   }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       value: number;
       hadRecentInput: boolean;
     })[]) {
-      if (!entry.hadRecentInput) record.cls += entry.value;
+      if (entry.hadRecentInput) continue;
+      record.cls += entry.value;
+      const sources = (entry as unknown as { sources?: { node?: Node | null }[] }).sources ?? [];
+      const moved = sources.map((source) => describe((source.node as Element | null) ?? null));
+      if (moved.length > 0) record.shifted = `${entry.value.toFixed(3)} ${moved.join(", ")}`;
     }
   }).observe({ type: "layout-shift", buffered: true });
   new PerformanceObserver((list) => {
@@ -195,6 +215,8 @@ const instrumentScript = `var __name = (f) => f; (${instrument.toString()})();`;
 // One cold load
 
 interface Sample {
+  lcpElement: string;
+  shifted: string;
   bytes: Record<string, number>;
   firstPaint: number;
   lcp: number;
@@ -377,6 +399,8 @@ async function appRun(browser: Browser, answer: Answer): Promise<Sample> {
     const guess = smoothness(played, guessFrom, guessTo);
     const results = smoothness(played, resultsFrom, resultsTo);
     return {
+      lcpElement: loaded.lcpElement,
+      shifted: loaded.shifted,
       bytes,
       firstPaint,
       lcp: loaded.lcp,
@@ -423,6 +447,8 @@ async function floorRun(browser: Browser): Promise<Sample> {
     await cdp.send("HeapProfiler.collectGarbage");
     const heap = await cdp.send("Runtime.getHeapUsage");
     return {
+      lcpElement: loaded.lcpElement,
+      shifted: loaded.shifted,
       bytes,
       firstPaint,
       lcp: loaded.lcp,
@@ -519,7 +545,8 @@ try {
     appSamples.push(await appRun(browser, answer));
     const last = appSamples.at(-1)!;
     console.log(
-      `run ${i + 1}/${runs}: tappable ${ms(last.tappable)}, largest paint ${ms(last.lcp)}, ` +
+      `run ${i + 1}/${runs}: tappable ${ms(last.tappable)}, largest paint ${ms(last.lcp)} ` +
+        `(${last.lcpElement}), last shift ${last.shifted || "none"}, ` +
         `guess ${ms(last.guessLongest)}/${fps(last.guessFps)}, results ${ms(last.resultsLongest)}/${fps(last.resultsFps)}`,
     );
   }

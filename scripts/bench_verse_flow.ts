@@ -7,7 +7,9 @@
  * the longest frame, counted from the page's own animation frames.
  *
  * It builds nothing and is not part of `npm test`: figures depend on the machine and how busy it is.
- * BENCH_PORT (4460) and BENCH_SECONDS (30) change the defaults.
+ * BENCH_PORT (4460), BENCH_SECONDS (30) and BENCH_PICK_MS (1200) change the defaults. To find what
+ * costs: BENCH_HIDE takes a CSS selector hidden during the run, and BENCH_PROFILE=1 prints where the
+ * page's main thread spent its samples.
  */
 import { chromium, type Page } from "@playwright/test";
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
@@ -127,6 +129,12 @@ async function main(): Promise<void> {
       requestAnimationFrame(record);
     })()`);
 
+    if (process.env.BENCH_HIDE)
+      await page.addStyleTag({ content: process.env.BENCH_HIDE + "{display:none!important}" });
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     const end = Date.now() + seconds * 1000;
     let picks = 0;
     while (Date.now() < end) {
@@ -136,6 +144,34 @@ async function main(): Promise<void> {
       await page.waitForTimeout(Math.max(0, Math.min(next, end) - Date.now()));
     }
 
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+        profile: {
+          nodes: {
+            id: number;
+            callFrame: {
+              functionName: string;
+              url: string;
+              lineNumber: number;
+              columnNumber: number;
+            };
+          }[];
+          samples: number[];
+        };
+      };
+      const counts = new Map<number, number>();
+      for (const id of profile.samples) counts.set(id, (counts.get(id) ?? 0) + 1);
+      const byName = new Map<string, number>();
+      for (const node of profile.nodes) {
+        const f = node.callFrame;
+        const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (counts.get(node.id) ?? 0));
+      }
+      const total = profile.samples.length;
+      for (const [key, n] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+        console.log(`${((n * 100) / total).toFixed(1)}%  ${key}`);
+      }
+    }
     const frames = (await page.evaluate("window.benchFrames")) as number[];
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const gaps = frames.slice(1).map((time, i) => time - frames[i]!);

@@ -5,3 +5,5 @@
  * system sans) are the theme's `bricolageFontFamily` and `avenirFontFamily`.
  */
 import "@fontsource-variable/bricolage-grotesque/standard.css";
+// The first screen loads only this small cut; the package's files serve any other character.
+import "./fonts/bricolage_grotesque_text.css";

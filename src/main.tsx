@@ -22,7 +22,8 @@ import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
-import { game } from "./models/game";
+import { Game, game, setGame } from "./models/game";
+import { SuccessState } from "./models/result";
 import { ImageOrderingGamesRegistry } from "./models/image_ordering_game";
 import { SpeedPassageRegistry } from "./models/verse_flow";
 import { OnboardingConfig } from "./models/onboarding_config";
@@ -192,6 +193,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     game
       .loadProgress()
       .catch((error: unknown) => console.log("Failed to load progress: " + String(error)));
+    //     The day's game starts loading now, not awaited: its verse lists were asked for by the
+    //     page's head. Once loaded it is the global game, which the home page then finds.
+    void Game.getToday().then((result) => {
+      if (result instanceof SuccessState && result.value) setGame(result.value);
+    });
     // 11. Tap-scale buttons shrink to 0.9 while pressed.
     setDefaultPressScale(0.9);
     // 12. The preferences store, opened with the services.

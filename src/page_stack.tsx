@@ -525,3 +525,8 @@ export function PageStackView({ appRouter }: { appRouter: AppRouter }) {
     </>
   );
 }
+
+/** Closes the top page, or opens the home page when there is nothing beneath it (a direct address). */
+export function backOrHome(): void {
+  if (!back()) go("/");
+}

@@ -56,6 +56,7 @@ export const localNotificationsPlugin: LocalNotifications = {
   cancel: (id) => platform.localNotifications.cancel(id),
   cancelAll: () => platform.localNotifications.cancelAll(),
   pendingNotificationRequests: () => platform.localNotifications.pendingNotificationRequests(),
+  onNotificationTap: (listener) => platform.localNotifications.onNotificationTap(listener),
 };
 
 function atLocalTime(date: Date, hours: number): number {

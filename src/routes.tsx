@@ -22,8 +22,8 @@ import { transferIdentity } from "./models/transfer_link";
 import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
+import { loadClassicGamePage } from "./widgets/classic_page_chunk";
 import { HomePage } from "./widgets/home_page";
-import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
 import { WebLandingPage } from "./widgets/web_landing_page";
 
@@ -73,7 +73,7 @@ export interface RoutePages {
 
 /** The Classic page comes with its own chunk: the first screen is the home page. */
 const LazyClassicGamePage = lazy(() =>
-  import("./widgets/classic_game_page").then((m) => ({ default: m.ClassicGamePage })),
+  loadClassicGamePage().then((m) => ({ default: m.ClassicGamePage })),
 );
 
 /** The first-run flow, with the steps of this run fixed when its route is built. */
@@ -106,7 +106,9 @@ export const defaultPages: RoutePages = {
   WebLandingPage,
   OnboardingPage: OnboardingRoutePage,
   ClassicGamePage: LazyClassicGamePage,
-  BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
+  BlitzV3Page: lazy(() =>
+    import("./widgets/blitz_v3_page").then((m) => ({ default: () => <m.BlitzV3Page /> })),
+  ),
   BookmarkGamePage: lazy(() =>
     import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
   ),
@@ -127,8 +129,16 @@ export const defaultPages: RoutePages = {
   MosaicGamePage: lazy(() =>
     import("./widgets/mosaic_game_page").then((m) => ({ default: () => <m.MosaicGamePage /> })),
   ),
-  ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
-  ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
+  ClassicVersusLobbyPage: lazy(() =>
+    import("./widgets/classic_versus_lobby_page").then((m) => ({
+      default: m.ClassicVersusLobbyPage,
+    })),
+  ),
+  ClassicVersusGamePage: lazy(() =>
+    import("./widgets/classic_versus_game_page").then((m) => ({
+      default: m.ClassicVersusGamePage,
+    })),
+  ),
   LeaderboardTabsPage,
   EditProfilePage,
   MinistryDeclarationPage,

@@ -598,7 +598,7 @@ describe("Vorid Ovedadev's verses and counters", () => {
   });
 
   it("counts finished verses and stamps the day", async () => {
-    start(may31, { day: day150, "day-year": 2026, "today-blind-bookmark-play-count": 2 });
+    start(may31, { "today-blind-bookmark-play-count": 2 });
     await game.incrementBlindBookmarkPlayCount();
     expect(game.todayBlindBookmarkPlayCount).toBe(3);
     expect(memory.preferences.snapshot()).toEqual({

@@ -108,6 +108,11 @@ function storedDayDiffers(day: PlayDay): boolean {
   );
 }
 
+/** Whether the store holds the keys of a day other than `day` (a stored day that differs). */
+function holdsAnotherDay(day: PlayDay): boolean {
+  return platform.preferences.getInt(gameKeys.day) !== null && storedDayDiffers(day);
+}
+
 function sameDay(a: PlayDay, b: PlayDay): boolean {
   return a.dayNumber === b.dayNumber && a.year === b.year;
 }
@@ -240,11 +245,13 @@ export class Game {
 
   /**
    * Makes the stored day `day` before a writer stamps it: when the store holds another day, that
-   * day's keys are cleared first, so none of them is taken for `day`'s.
+   * day's keys are cleared first, so none of them is taken for `day`'s. With no stored day there is
+   * nothing stale (every day change removes the day with its keys), and what was written since,
+   * such as a Vorid Ovedadev game in progress, stays.
    */
   private async stampDay(day: PlayDay): Promise<void> {
     const prefs = platform.preferences;
-    if (storedDayDiffers(day)) await this.resetProgress();
+    if (holdsAnotherDay(day)) await this.resetProgress();
     await prefs.setInt(gameKeys.day, day.dayNumber);
     await prefs.setInt(gameKeys.dayYear, day.year);
   }
@@ -449,7 +456,7 @@ export class Game {
   async incrementBlindBookmarkPlayCount(): Promise<void> {
     const prefs = platform.preferences;
     const { dayNumber, year } = today();
-    if (storedDayDiffers({ dayNumber, year })) await this.resetProgress();
+    if (holdsAnotherDay({ dayNumber, year })) await this.resetProgress();
     this.todayBlindBookmarkPlayCount =
       (readStoredCount(prefs, gameKeys.todayBlindBookmarkPlayCount, dayCountMax) ?? 0) + 1;
     void Promise.all([

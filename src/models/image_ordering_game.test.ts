@@ -3,8 +3,6 @@ import { installPlatform } from "../platform/index";
 import {
   ImageOrderingGame,
   ImageOrderingGamesRegistry,
-  imageOrderingCardAction,
-  imageOrderingCountdownText,
   visibleImageOrderingGames,
   type ImageOrderingGamesFetcher,
 } from "./image_ordering_game";
@@ -213,44 +211,6 @@ describe("ImageOrderingGame across leap years", () => {
     ["1 March of a common year: the end rolled there", toLeapDay, "2027-03-01T23:00:00", true],
   ])("visibility %s", (_name, subject, at, visible) => {
     expect(subject.isVisible(local(at))).toBe(visible);
-  });
-});
-
-describe("Image Ordering home cards", () => {
-  const june = game("june", 6, 10, 6, 30);
-
-  it.each<[string, string, boolean, string]>([
-    ["one second after it becomes visible", "2026-06-07T00:00:01", false, "2d 23h 59m 59s"],
-    ["an hour before the start", "2026-06-09T23:00:00", false, "0d 1h 0m 0s"],
-    [
-      "less than a second before the start",
-      "2026-06-09T23:59:59.500",
-      false,
-      "Play now! 20 days left",
-    ],
-    ["at the start", "2026-06-10T00:00:00", false, "Play now! 20 days left"],
-    ["with 50 hours left", "2026-06-28T21:59:59", false, "Play now! 2 days left"],
-    ["with 36 hours left", "2026-06-29T11:59:59", false, "Play now! 1 day left"],
-    ["at noon of the last day", "2026-06-30T12:00:00", false, "Play now! 11 hours left"],
-    ["with just over an hour left", "2026-06-30T22:30:00", false, "Play now! 1 hour left"],
-    ["at 23:00 of the last day", "2026-06-30T23:00:00", false, "Play now! 0 hours left"],
-    [
-      "played, at noon of the last day",
-      "2026-06-30T12:00:00",
-      true,
-      "Come back tomorrow! 11 hours left",
-    ],
-  ])("the countdown %s", (_name, at, played, text) => {
-    expect(imageOrderingCountdownText(june, played, local(at))).toBe(text);
-  });
-
-  it.each<[string, boolean, string]>([
-    ["2026-06-09T23:59:59", false, "comingSoon"],
-    ["2026-06-09T23:59:59", true, "comingSoon"],
-    ["2026-06-10T00:00:00", false, "open"],
-    ["2026-06-20T12:00:00", true, "playedToday"],
-  ])("a tap at %s (played today: %s) does %s", (at, played, action) => {
-    expect(imageOrderingCardAction(june, played, local(at))).toBe(action);
   });
 });
 

@@ -96,6 +96,11 @@ describe("VerseFlowGame rise", () => {
     game.tick(0);
     game.tick(-5);
     expect(game.rows[0]!.y).toBeCloseTo(0.117, 10);
+    // Every open row has risen by the same amount since it was dealt.
+    expect(game.rise).toBeCloseTo(0.117, 10);
+    expect(game.rows.map((row) => row.y - game.rise)).toEqual(
+      [0, -0.22, -0.44, -0.66].map((y) => expect.closeTo(y, 10)),
+    );
   });
 
   it("speeds up by the increment per right pick and never beyond the top speed", () => {

@@ -146,6 +146,12 @@ export class VerseFlowGame {
   streak = 0;
   bestStreak = 0;
   speed: number;
+  /**
+   * Lane heights every open row has risen since the start. Open rows all rise at the one speed, so
+   * a row's progress less this stays the same from its dealing to its answer: a view can move all
+   * open rows at once by this alone.
+   */
+  rise = 0;
   /** The dots of the last right pick; a new list for each burst. */
   particles: readonly Particle[] = [];
   /** Centre of the last burst, in lane coordinates. */
@@ -233,9 +239,11 @@ export class VerseFlowGame {
     const front = this.frontRow;
     if (front && front.intro < 1) front.intro = clamp(front.intro + introPerSecond * dt, 0, 1);
 
+    const step = this.speed * dt;
+    this.rise += step;
     for (const row of this.rows) {
       if (!row.resolved) {
-        row.y += this.speed * dt;
+        row.y += step;
       } else if (row.flying) {
         row.flyX += Math.sign(row.flyX) * flySpeed * dt;
         row.rotation += row.spin * dt;

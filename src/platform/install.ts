@@ -34,11 +34,16 @@ import {
 import { FetchTransport, MemoryHttpTransport } from "./http";
 import { CacheStorageImageCache, MemoryImageCache } from "./image_cache";
 import { installPlatform, type Platform } from "./index";
-import { BrowserLocalNotifications, MemoryLocalNotifications } from "./local_notifications";
+import {
+  BrowserLocalNotifications,
+  browserNotificationDisplay,
+  MemoryLocalNotifications,
+} from "./local_notifications";
 import { LocalStoragePreferences, MemoryPreferences, type PreferenceValue } from "./preferences";
 import { MemoryRealtimeDb, RestRealtimeDb } from "./realtime_db";
 import { IndexedDbResponseStore, MemoryResponseStore } from "./response_store";
 import { IndexedDbSecureStore, MemorySecureStore } from "./secure_store";
+import { BrowserAppServiceWorker } from "./service_worker";
 
 /** Every service as its memory class, so tests can drive and inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -169,10 +174,18 @@ export async function createBrowserPlatform(): Promise<Platform> {
     () => new BrowserUrlLauncher(),
     () => new MemoryUrlLauncher(),
   );
+  // Production builds carry the service worker that precaches the app and shows notifications.
+  const worker = new BrowserAppServiceWorker(import.meta.env.PROD);
+  worker.register();
   const localNotifications = await serviceOr(
     "localNotifications",
     () => {
-      const notifications = new BrowserLocalNotifications(preferences, clock);
+      const notifications = new BrowserLocalNotifications(
+        preferences,
+        clock,
+        browserNotificationDisplay(worker),
+        worker,
+      );
       notifications.start();
       return notifications;
     },

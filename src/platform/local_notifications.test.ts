@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SystemClock } from "./clock";
 import {
   BrowserLocalNotifications,
+  browserNotificationDisplay,
   nextShowing,
   type NotificationDisplay,
   type RepeatRule,
   type ScheduledNotification,
 } from "./local_notifications";
 import { MemoryPreferences } from "./preferences";
+import {
+  BrowserAppServiceWorker,
+  notificationRoute,
+  serviceWorkerReadyWaitMs,
+  type ServiceWorkerHost,
+} from "./service_worker";
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -39,6 +46,9 @@ class RecordingDisplay implements NotificationDisplay {
   readonly shown: { id: number; at: number }[] = [];
   allowed() {
     return this.granted;
+  }
+  async available() {
+    return true;
   }
   async show(n: ScheduledNotification) {
     this.shown.push({ id: n.id, at: Date.now() });
@@ -149,6 +159,93 @@ describe("BrowserLocalNotifications", () => {
     expect(
       await new BrowserLocalNotifications(prefs, new SystemClock(), null).initialize("icon"),
     ).toBe(false);
+  });
+});
+
+describe("browserNotificationDisplay", () => {
+  /** A worker host whose registration records what it shows. */
+  function workerWith(state: "active" | "none", enabled = true) {
+    const shown: { title: string; options?: NotificationOptions }[] = [];
+    const registration = {
+      active: {},
+      showNotification: async (title: string, options?: NotificationOptions) =>
+        void shown.push({ title, options }),
+    } as unknown as ServiceWorkerRegistration;
+    const host = {
+      register: async () => registration,
+      getRegistration: async () => (state === "active" ? registration : undefined),
+      ready: new Promise<ServiceWorkerRegistration>(() => {}),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as ServiceWorkerHost;
+    return { worker: new BrowserAppServiceWorker(enabled, host), shown };
+  }
+
+  /** Chrome on Android: permission granted, but the constructor refuses. */
+  function androidNotification() {
+    const constructed: string[] = [];
+    const fake = function (title: string) {
+      constructed.push(title);
+      throw new TypeError("Illegal constructor. Use ServiceWorkerRegistration.showNotification()");
+    } as unknown as typeof Notification;
+    Object.defineProperty(fake, "permission", { value: "granted" });
+    vi.stubGlobal("Notification", fake);
+    return constructed;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("shows through the service worker, with the payload for the tap", async () => {
+    const constructed = androidNotification();
+    const { worker, shown } = workerWith("active");
+    const notifications = new BrowserLocalNotifications(
+      prefs,
+      new SystemClock(),
+      browserNotificationDisplay(worker),
+    );
+    expect(await notifications.initialize("@mipmap/ic_launcher")).toBe(true);
+    await notifications.zonedSchedule({
+      ...notification(7, START.getTime() + 1000, "none"),
+      payload: "/classic",
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown).toEqual([
+      { title: "n7", options: expect.objectContaining({ body: "body", data: "/classic" }) },
+    ]);
+    expect(constructed).toEqual([]);
+  });
+
+  it("answers ready only where a display path works", async () => {
+    androidNotification();
+    const cases = [
+      [workerWith("active").worker, true],
+      // Registered but never active (or refused): nothing could show a notification.
+      [workerWith("none").worker, false],
+    ] as const;
+    for (const [worker, ready] of cases) {
+      const notifications = new BrowserLocalNotifications(
+        prefs,
+        new SystemClock(),
+        browserNotificationDisplay(worker),
+      );
+      worker.register();
+      const answer = notifications.initialize("icon");
+      await vi.advanceTimersByTimeAsync(serviceWorkerReadyWaitMs);
+      expect(await answer).toBe(ready);
+    }
+  });
+
+  it.each([
+    ["", "/"],
+    ["/classic", "/classic"],
+    ["/image-ordering/holy_week?x=1", "/image-ordering/holy_week?x=1"],
+    ["//evil.example/x", "/"],
+    ["/\\evil.example", "/"],
+    ["https://evil.example/", "/"],
+    ["javascript:alert(1)", "/"],
+    [42, "/"],
+  ])("a tap on a notification with payload %j opens %s", (payload, route) => {
+    expect(notificationRoute(payload)).toBe(route);
   });
 });
 

@@ -1,6 +1,7 @@
 /** Notifications scheduled on the device at an instant, with a repeat rule. */
 import type { Clock } from "./clock";
 import type { Preferences } from "./preferences";
+import type { AppServiceWorker } from "./service_worker";
 
 export interface NotificationChannel {
   id: string;
@@ -30,6 +31,8 @@ export interface LocalNotifications {
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
   pendingNotificationRequests(): Promise<ScheduledNotification[]>;
+  /** Taps on shown notifications, each with the route its payload names. Returns the remover. */
+  onNotificationTap(listener: (route: string) => void): () => void;
 }
 
 function copyNotification(notification: ScheduledNotification): ScheduledNotification {
@@ -51,6 +54,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   failWith: Error | null = null;
   readonly calls: NotificationCall[] = [];
   private readonly scheduled = new Map<number, ScheduledNotification>();
+  private readonly tapListeners = new Set<(route: string) => void>();
 
   async initialize(defaultIcon: string): Promise<boolean> {
     this.check();
@@ -81,6 +85,16 @@ export class MemoryLocalNotifications implements LocalNotifications {
     return this.pending;
   }
 
+  onNotificationTap(listener: (route: string) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** The player taps a shown notification that opens `route`. */
+  tap(route: string): void {
+    for (const listener of [...this.tapListeners]) listener(route);
+  }
+
   /** The pending notifications by id. */
   get pending(): ScheduledNotification[] {
     return [...this.scheduled.values()].sort((a, b) => a.id - b.id).map(copyNotification);
@@ -100,17 +114,25 @@ export class MemoryLocalNotifications implements LocalNotifications {
 export interface NotificationDisplay {
   /** True when the player allowed notifications. */
   allowed(): boolean;
+  /** True when something can put a notification on screen here. */
+  available(): Promise<boolean>;
   show(notification: ScheduledNotification): Promise<void>;
 }
 
 /**
- * The Notification API. Android browsers refuse `new Notification`, so there the page's service worker
- * shows it, when one is registered.
+ * Notifications through the app's service worker (`registration.showNotification`): Chrome on
+ * Android refuses `new Notification`. Only a build without a worker (the dev server) falls back to
+ * the constructor, which desktop browsers accept. The payload travels as the notification's data,
+ * for the worker to open its route when the notification is tapped.
  */
-export function browserNotificationDisplay(): NotificationDisplay | null {
+export function browserNotificationDisplay(worker: AppServiceWorker): NotificationDisplay | null {
   if (typeof Notification === "undefined") return null;
   return {
     allowed: () => Notification.permission === "granted",
+    async available() {
+      if (!worker.enabled) return true;
+      return (await worker.registration()) !== null;
+    },
     async show(notification) {
       const options: NotificationOptions = {
         body: notification.body,
@@ -118,15 +140,13 @@ export function browserNotificationDisplay(): NotificationDisplay | null {
         icon: "/icons/icon-192.png",
         data: notification.payload,
       };
-      try {
-        new Notification(notification.title, options);
+      const registration = await worker.registration();
+      if (registration) {
+        await registration.showNotification(notification.title, options);
         return;
-      } catch {
-        // falls through to the service worker
       }
-      const registration = await navigator.serviceWorker?.getRegistration();
-      if (!registration) throw new Error("no service worker to show notifications");
-      await registration.showNotification(notification.title, options);
+      if (worker.enabled) throw new Error("no service worker to show notifications");
+      new Notification(notification.title, options);
     },
   };
 }
@@ -212,8 +232,13 @@ export class BrowserLocalNotifications implements LocalNotifications {
   constructor(
     private readonly preferences: Preferences,
     private readonly clock: Clock,
-    private readonly display: NotificationDisplay | null = browserNotificationDisplay(),
+    private readonly display: NotificationDisplay | null,
+    private readonly taps: Pick<AppServiceWorker, "onNotificationTap"> | null = null,
   ) {}
+
+  onNotificationTap(listener: (route: string) => void): () => void {
+    return this.taps?.onNotificationTap(listener) ?? (() => {});
+  }
 
   /** Arms a timer for every stored notification; later calls do nothing. */
   start(): void {
@@ -222,9 +247,10 @@ export class BrowserLocalNotifications implements LocalNotifications {
     for (const notification of this.load()) this.arm(notification);
   }
 
+  /** Ready only where a notification can really be put on screen. */
   async initialize(_defaultIcon: string): Promise<boolean> {
     this.start();
-    return this.display !== null;
+    return this.display !== null && (await this.display.available());
   }
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {

@@ -31,7 +31,7 @@ describe("DeepLinkService", () => {
     overrideSettings({ webDomain: "quibra.app" });
   });
 
-  it("listens once, however often it is started, and goes to each link's page", () => {
+  it("listens once, however often it is started, and goes to each link's and tapped notification's page", () => {
     const visited: string[] = [];
     const service = new DeepLinkService((location) => visited.push(location));
     service.init();
@@ -42,5 +42,9 @@ describe("DeepLinkService", () => {
     memory.appLinks.emit("https://elsewhere.example/action/share");
     memory.appLinks.emit("https://quibra.app/transferaccount?uuid=u1");
     expect(visited).toEqual(["/action/share", "/transferaccount?uuid=u1"]);
+
+    // A tapped notification opens the route it names, once however often the service started.
+    memory.localNotifications.tap("/classic");
+    expect(visited).toEqual(["/action/share", "/transferaccount?uuid=u1", "/classic"]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Links on the product's web domain that open a page of the app: the account transfer and the two
- * promotional actions. Every other link is left alone.
+ * promotional actions. Every other link is left alone. A tapped notification opens its route too.
  */
 import { platform } from "../platform/index";
 import { router } from "../page_stack";
@@ -42,10 +42,18 @@ export class DeepLinkService {
     private readonly navigate: (location: string) => void = (location) => router.go(location),
   ) {}
 
-  /** Listens to incoming links for the rest of the process; a second call does nothing. */
+  /**
+   * Listens to incoming links, and to taps on the app's notifications (each opens the route its
+   * payload names), for the rest of the process; a second call does nothing.
+   */
   init(): void {
     if (this.subscription) return;
-    this.subscription = platform.appLinks.onLink((uri) => this._handle(uri));
+    const stopLinks = platform.appLinks.onLink((uri) => this._handle(uri));
+    const stopTaps = platform.localNotifications.onNotificationTap((route) => this.navigate(route));
+    this.subscription = () => {
+      stopLinks();
+      stopTaps();
+    };
   }
 
   _handle(uri: string): void {

@@ -4,6 +4,9 @@
  * its owner raises `celebrating`, it plays, after its own delay, a pop of its size, a coloured glow
  * and a small wobble. The owner decides everything it shows; the tile keeps only its animation.
  *
+ * The tile's animation state lives as long as React keeps the element: an owner whose tiles move
+ * about (the Mosaic board) gives each tile a stable `key`, so its state moves with it.
+ *
  * The celebration runs on the compositor: the pop and the wobble are one transform animation, the
  * glow is a blurred layer behind the square whose opacity animates. At rest the tile carries no
  * transform, so a full grid of idle tiles costs no work per frame.
@@ -351,6 +354,8 @@ export function AnimatedCrosswordCell({
               lineHeight: 1,
               color: letterColor ?? defaultLetterColor,
               letterSpacing: -0.48,
+              // Without a weight of its own the letter takes the font's default, not its owner's.
+              fontWeight: letterWeight === undefined ? 400 : undefined,
               fontVariationSettings: _letterVariations(letterWeight),
               fontStretch: "75%",
             }}

@@ -5,7 +5,7 @@
  * compositor and never moves the neighbouring cells); timers only mark the moments the player feels
  * or hears: the face change and the haptic when the flip lands.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
@@ -105,7 +105,11 @@ interface RevealPlan {
 
 type Face = "hidden" | "revealed";
 
-export function AnimatedGuessCell({
+/**
+ * Drawn again only when one of its inputs changes: its inputs are texts, numbers and the theme's
+ * shared style objects, so typing a digit redraws that one cell and not its row.
+ */
+export const AnimatedGuessCell = memo(function AnimatedGuessCell({
   text,
   decoration,
   textStyle,
@@ -236,7 +240,7 @@ export function AnimatedGuessCell({
       </Box>
     </Box>
   );
-}
+});
 
 function settleAnimation(clue: Clue): string {
   switch (clue) {

@@ -115,6 +115,17 @@ export interface GameScreenDialogs {
   showAbout(): Promise<void>;
 }
 
+/** Settles once the browser has drawn a frame, at the start of the task after it. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 /** The results dialog comes in a chunk of its own, fetched once a game is over. */
 let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
 
@@ -133,8 +144,13 @@ const appDialogs: GameScreenDialogs = {
       () => undefined,
     );
   },
-  showResults: async (game, onCountdownEnd) =>
-    (await loadResultsDialog()).showResultsDialog({ game, onCountdownEnd }),
+  showResults: async (game, onCountdownEnd) => {
+    const dialog = await loadResultsDialog();
+    // The page draws its post-game area in the task that ends the pause; the dialog comes in the
+    // next frame, so neither makes one long task of the two. It covers that area as it fades in.
+    await nextFrame();
+    return dialog.showResultsDialog({ game, onCountdownEnd });
+  },
   showBibleVersionSelector: (currentVersion, onChanged) =>
     showBibleVersionSelector(currentVersion, onChanged),
   showAbout: () => AboutGameDialog.show(GameType.classic),

@@ -60,7 +60,7 @@ export function CrosswordBoard({ state, puzzle, width }: CrosswordBoardProps) {
         pt: 1,
         pb: 3,
         fontFamily: bricolageFontFamily,
-        fontVariationSettings: '"wght" 450',
+        fontWeight: 450,
       }}
     >
       <Box

@@ -196,7 +196,7 @@ function HiddenField({ state }: { state: CrosswordGamePageState }) {
   const inputRef = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     const input = inputRef.current;
-    state._inputFocusNode.attach(input);
+    state._inputFocusNode.attach(input, () => input !== null && isFocusedWithoutKeyboard(input));
     state._inputController.attach(input);
     return () => {
       state._inputFocusNode.attach(null);
@@ -246,6 +246,20 @@ function HiddenField({ state }: { state: CrosswordGamePageState }) {
       }}
     />
   );
+}
+
+/** Room the on-screen keyboard takes at the least when it is up. */
+const keyboardMinimumHeight = 120;
+
+/**
+ * The field has the focus but no on-screen keyboard is up: the visible part of the window is as
+ * tall as the window (a phone's keyboard shrinks it).
+ */
+function isFocusedWithoutKeyboard(input: HTMLInputElement): boolean {
+  if (document.activeElement !== input) return false;
+  const viewport = window.visualViewport;
+  if (!viewport) return false;
+  return viewport.height > window.innerHeight - keyboardMinimumHeight;
 }
 
 /**

@@ -13,19 +13,30 @@ export interface HiddenInputElement {
 export class FocusNode {
   private _hasFocus = false;
   private element: HiddenInputElement | null = null;
+  private focusedWithoutKeyboard: () => boolean = () => false;
 
   get hasFocus(): boolean {
     return this._hasFocus;
   }
 
-  attach(element: HiddenInputElement | null): void {
+  /**
+   * `focusedWithoutKeyboard` tells when the field still has the focus but the player put the
+   * keyboard away (a phone's back button does that without taking the focus): focusing it again
+   * would then bring nothing up, so the field lets go first.
+   */
+  attach(element: HiddenInputElement | null, focusedWithoutKeyboard?: () => boolean): void {
     this.element = element;
+    this.focusedWithoutKeyboard = focusedWithoutKeyboard ?? (() => false);
   }
 
   requestFocus(): void {
     this._hasFocus = true;
+    const element = this.element;
+    if (!element) return;
+    if (this.focusedWithoutKeyboard()) element.blur();
     // The field sits still at the top of the window; focusing it must not move the page.
-    this.element?.focus({ preventScroll: true });
+    element.focus({ preventScroll: true });
+    this._hasFocus = true;
   }
 
   unfocus(): void {

@@ -8,7 +8,7 @@
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
-import { useEffect, useMemo, useRef, type ReactNode } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 
@@ -250,7 +250,7 @@ export function DialogHost() {
         entry.kind === "dialog" ? (
           <DialogRoute key={entry.id} entry={entry} />
         ) : (
-          <Modal key={entry.id} open hideBackdrop disableEscapeKeyDown>
+          <Modal key={entry.id} open hideBackdrop disableEscapeKeyDown disableScrollLock>
             <Box tabIndex={-1} sx={{ position: "fixed", inset: 0, outline: "none" }}>
               {entry.render(entry.remove)}
             </Box>
@@ -259,6 +259,17 @@ export function DialogHost() {
       )}
     </>
   );
+}
+
+/**
+ * A dialog's content, drawn in a transition right after its barrier and frame: React builds it in
+ * short slices between frames instead of one long task in the frame the dialog opens, while the
+ * dialog's own fade and scale run.
+ */
+function DeferredContent({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
 }
 
 function DialogRoute({ entry }: { entry: DialogEntry }) {
@@ -292,6 +303,9 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
     <Modal
       open
       hideBackdrop
+      // The page column never scrolls the document, so there is no scroll to lock; locking it would
+      // measure and re-lay the whole page in the frame the dialog opens.
+      disableScrollLock
       onClose={(_event, reason) => {
         if (reason === "escapeKeyDown") dismiss();
       }}
@@ -335,7 +349,7 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
             animation: dialogAnimation,
           }}
         >
-          {entry.builder(entry.close)}
+          <DeferredContent>{entry.builder(entry.close)}</DeferredContent>
         </Box>
       </Box>
     </Modal>

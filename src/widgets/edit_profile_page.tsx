@@ -8,7 +8,6 @@
  * save runs are sent together once it has answered, so a slow earlier answer can never put back an
  * earlier choice over a later one.
  */
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -22,9 +21,10 @@ import { api } from "../models/api";
 import type { Badge } from "../models/badge";
 import { defaultBadgeColor, type Player } from "../models/player";
 import { ErrorState, SuccessState } from "../models/result";
-import { back, go, pushPage } from "../page_stack";
+import { pushPage } from "../page_stack";
 import { platform } from "../platform";
-import { backgroundColor, bricolageFontFamily } from "../theme";
+import { backgroundColor } from "../theme";
+import { ProfileAppBar } from "./profile_app_bar";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { showAlert } from "./alert";
@@ -374,10 +374,6 @@ export class EditProfilePageState extends ChangeNotifier {
 // --------------------------------------------------------------------------------------------------
 // The view
 
-function leave(): void {
-  if (!back()) go("/");
-}
-
 export interface EditProfilePageProps {
   options?: EditProfileOptions;
 }
@@ -394,41 +390,10 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
-      <Box
-        component="header"
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: 1,
-          display: "grid",
-          gridTemplateColumns: "64px 1fr 64px",
-          alignItems: "center",
-          height: 56,
-          bgcolor: backgroundColor,
-        }}
-      >
-        <IconButton
-          aria-label="Back"
-          onClick={leave}
-          sx={{ color: "#FFFFFF", justifySelf: "start", ml: 0.5 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            textAlign: "center",
-            fontFamily: bricolageFontFamily,
-            fontWeight: 700,
-            fontStretch: "75%",
-            fontSize: 22,
-            letterSpacing: "1px",
-          }}
-        >
-          PROFILE
-        </Typography>
-        <Box sx={{ justifySelf: "end", mr: 0.5 }}>
-          {state._hasUnsavedChanges ? (
+      <ProfileAppBar
+        title="PROFILE"
+        action={
+          state._hasUnsavedChanges ? (
             <Button
               onClick={() => {
                 closeKeyboard();
@@ -448,9 +413,9 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
             >
               <SettingsOutlinedIcon />
             </IconButton>
-          )}
-        </Box>
-      </Box>
+          )
+        }
+      />
 
       {state.isLoading ? (
         <Box sx={{ display: "grid", placeItems: "center", minHeight: "60vh" }}>

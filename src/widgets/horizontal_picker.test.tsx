@@ -100,6 +100,22 @@ describe("HorizontalPicker touches", () => {
     expect(memory.haptics.played).toEqual(["selectionClick", "selectionClick"]);
   });
 
+  it.each<[string, number[], number | null]>([
+    ["chapter 1 at the strip's left edge", [40, 0], 0],
+    ["a chapter in the middle", [0, 190.1], 75],
+    ["chapter 150 at the strip's right edge", [200, width], 149],
+    ["chapter 150 a fraction of a pixel past the edge", [200, width + 0.3], 149],
+  ])("Psalms' 150 chapters: %s", (_name, xs, expected) => {
+    const { onSelected } = renderPicker({
+      segmentCount: 150,
+      segmentWidths: undefined,
+      segmentLabels: Array.from({ length: 150 }, (_, i) => String(i + 1)),
+      showNumbers: true,
+    });
+    slide(xs);
+    expect(onSelected.mock.calls).toEqual([[expected]]);
+  });
+
   it("reports the right half of two equal segments as 1", () => {
     const { onSelected } = renderPicker({
       segmentCount: 2,

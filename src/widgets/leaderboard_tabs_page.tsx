@@ -3,13 +3,10 @@
  * "players" (the 50 highest of one counter per tab, sorted on the device). Each ranking fails on its
  * own: its tab stays empty and the others show. The tabs appear together once all four reads ended.
  */
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { api } from "../models/api";
 import {
@@ -20,9 +17,10 @@ import {
   type LeaderboardPlayer,
   type OwnIds,
 } from "../models/leaderboard_player";
-import { back, go } from "../page_stack";
 import { platform } from "../platform";
-import { backgroundColor, bricolageFontFamily, clueGreen } from "../theme";
+import { redactForLog } from "../platform/cloud";
+import { backgroundColor, clueGreen } from "../theme";
+import { ProfileAppBar } from "./profile_app_bar";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { PlayerLeaderboardWidget } from "./player_leaderboard_widget";
@@ -34,6 +32,12 @@ export const leaderboardTabs: readonly { label: string; field: LeaderboardField 
   { label: "Classic Wins", field: "ClassicWins" },
   { label: "Classic Streak", field: "ClassicStreak" },
 ];
+
+/** A failed read's line, then its stack trace, so a broken record can be traced. */
+function logFailure(context: string, error: unknown): void {
+  logLine(context, error);
+  if (error instanceof Error && error.stack) console.log(redactForLog(error.stack));
+}
 
 type Rankings = Record<LeaderboardField, readonly LeaderboardPlayer[]>;
 
@@ -98,7 +102,7 @@ export class LeaderboardTabsPageState extends ChangeNotifier {
       const children = snapshot.children.map((child) => [child.key ?? "", child.value] as const);
       return readRanking(children, field);
     } catch (error) {
-      logLine(`Error loading ${field} players: `, error);
+      logFailure(`Error loading ${field} players: `, error);
       return [];
     }
   }
@@ -113,7 +117,7 @@ export class LeaderboardTabsPageState extends ChangeNotifier {
         this._isLoading = false;
       });
     } catch (error) {
-      logLine("Error loading players: ", error);
+      logFailure("Error loading players: ", error);
       this.setState(() => (this._isLoading = false));
     }
   }
@@ -153,10 +157,6 @@ export function LeaderboardTab({ fieldName, players, own, label }: LeaderboardTa
 /** A horizontal swipe of at least this many pixels changes the tab. */
 const swipeDistancePx = 60;
 
-function leave(): void {
-  if (!back()) go("/");
-}
-
 export function LeaderboardTabsPage() {
   const [state] = useState(() => new LeaderboardTabsPageState());
   useEffect(() => {
@@ -190,35 +190,7 @@ export function LeaderboardTabsPage() {
         flexDirection: "column",
       }}
     >
-      <Box
-        component="header"
-        sx={{ position: "sticky", top: 0, zIndex: 1, bgcolor: backgroundColor }}
-      >
-        <Box
-          sx={{
-            display: "grid",
-            gridTemplateColumns: "64px 1fr 64px",
-            alignItems: "center",
-            height: 56,
-          }}
-        >
-          <IconButton aria-label="Back" onClick={leave} sx={{ color: "#FFFFFF", ml: 0.5 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              textAlign: "center",
-              fontFamily: bricolageFontFamily,
-              fontWeight: 700,
-              fontStretch: "75%",
-              fontSize: 22,
-              letterSpacing: "1px",
-            }}
-          >
-            LEADERBOARD
-          </Typography>
-        </Box>
+      <ProfileAppBar title="LEADERBOARD">
         <Tabs
           value={state.tabIndex}
           onChange={(_event, index: number) => state.selectTab(index)}
@@ -241,7 +213,7 @@ export function LeaderboardTabsPage() {
             <Tab key={entry.field} label={entry.label} />
           ))}
         </Tabs>
-      </Box>
+      </ProfileAppBar>
       {state.isLoading ? (
         <Box sx={{ flex: 1, display: "grid", placeItems: "center", minHeight: "50vh" }}>
           <CircularProgress aria-label="Loading leaderboards" size={24} sx={{ color: "#FFFFFF" }} />

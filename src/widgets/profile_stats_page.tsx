@@ -2,16 +2,14 @@
  * The player's totals of every mode, one card per mode, as the backend's player record holds them.
  * The record is read afresh from the backend each time the page opens; the page changes nothing.
  */
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
 import { api } from "../models/api";
 import type { Player } from "../models/player";
-import { back, go } from "../page_stack";
 import { backgroundColor, bricolageFontFamily } from "../theme";
+import { ProfileAppBar } from "./profile_app_bar";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 
@@ -150,7 +148,7 @@ const grey = "rgba(255, 255, 255, 0.6)";
 const countInsideMinWidth = 32;
 
 function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: grey, fontSize: 13, mt: 1, mb: 1 }}>{children}</Typography>;
+  return <Typography sx={{ color: grey, fontSize: 13, mb: 1 }}>{children}</Typography>;
 }
 
 function GuessDistribution({ counts }: { counts: readonly number[] }) {
@@ -172,7 +170,8 @@ function GuessDistribution({ counts }: { counts: readonly number[] }) {
             <Box
               data-bar-width={bar.width}
               sx={{
-                width: bar.width,
+                // In pixels: the theme would read a bare width of 1 or less as a share of the row.
+                width: `${bar.width}px`,
                 height: 24,
                 flexShrink: 0,
                 borderRadius: "4px",
@@ -255,10 +254,6 @@ function StatCardView({ card, player }: { card: StatCard; player: Player }) {
   );
 }
 
-function leave(): void {
-  if (!back()) go("/");
-}
-
 export function ProfileStatsPage() {
   const [state] = useState(() => new ProfileStatsPageState());
   useEffect(() => {
@@ -270,36 +265,7 @@ export function ProfileStatsPage() {
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
-      <Box
-        component="header"
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: 1,
-          display: "grid",
-          gridTemplateColumns: "64px 1fr 64px",
-          alignItems: "center",
-          height: 56,
-          bgcolor: backgroundColor,
-        }}
-      >
-        <IconButton aria-label="Back" onClick={leave} sx={{ color: "#FFFFFF", ml: 0.5 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            textAlign: "center",
-            fontFamily: bricolageFontFamily,
-            fontWeight: 700,
-            fontStretch: "75%",
-            fontSize: 22,
-            letterSpacing: "1px",
-          }}
-        >
-          YOUR STATS
-        </Typography>
-      </Box>
+      <ProfileAppBar title="YOUR STATS" />
       {state.isLoading ? (
         <Box sx={{ display: "grid", placeItems: "center", minHeight: "60vh" }}>
           <CircularProgress aria-label="Loading stats" sx={{ color: "#FFFFFF" }} />

@@ -6,7 +6,6 @@
  * permission and schedules the coming days' verses before anything is stored; off cancels every
  * pending notification. The process-wide reminders flag follows the stored value.
  */
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MailOutlineIcon from "@mui/icons-material/MailOutline";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
@@ -16,7 +15,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import Switch from "@mui/material/Switch";
@@ -27,11 +25,11 @@ import { api } from "../models/api";
 import { Game } from "../models/game";
 import type { Player } from "../models/player";
 import { SuccessState } from "../models/result";
-import { back, go } from "../page_stack";
 import { platform } from "../platform";
 import { localNotificationsPlugin, PushNotificationHelper } from "../push";
 import { settings } from "../settings";
 import { backgroundColor, bricolageFontFamily } from "../theme";
+import { ProfileAppBar } from "./profile_app_bar";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { showAlert } from "./alert";
@@ -324,10 +322,6 @@ function TileLabel({ children }: { children: ReactNode }) {
   );
 }
 
-function leave(): void {
-  if (!back()) go("/");
-}
-
 export interface SettingsPageProps {
   dialogs?: Partial<SettingsDialogs>;
 }
@@ -345,36 +339,7 @@ export function SettingsPage({ dialogs }: SettingsPageProps = {}) {
 
   return (
     <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
-      <Box
-        component="header"
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: 1,
-          display: "grid",
-          gridTemplateColumns: "64px 1fr 64px",
-          alignItems: "center",
-          height: 56,
-          bgcolor: backgroundColor,
-        }}
-      >
-        <IconButton aria-label="Back" onClick={leave} sx={{ color: "#FFFFFF", ml: 0.5 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            textAlign: "center",
-            fontFamily: bricolageFontFamily,
-            fontWeight: 700,
-            fontStretch: "75%",
-            fontSize: 22,
-            letterSpacing: "1px",
-          }}
-        >
-          SETTINGS
-        </Typography>
-      </Box>
+      <ProfileAppBar title="SETTINGS" />
       <Box sx={{ maxWidth: 500, mx: "auto", p: 3, boxSizing: "border-box" }}>
         {isMobile && (
           <>

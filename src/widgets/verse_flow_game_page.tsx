@@ -12,7 +12,7 @@ import ErrorRounded from "@mui/icons-material/ErrorRounded";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { api } from "../models/api";
 import type { Player } from "../models/player";
 import {
@@ -438,7 +438,7 @@ export function VerseFlowGamePage({ options }: VerseFlowGamePageProps = {}) {
   );
 }
 
-function VerseFlowAppBar() {
+const VerseFlowAppBar = memo(function VerseFlowAppBar() {
   return (
     <Box
       component="header"
@@ -457,13 +457,13 @@ function VerseFlowAppBar() {
           onClick={leavePage}
           sx={{ ml: "8px", color: "#FFFFFF", width: 44, height: 44 }}
         >
-          <ArrowBackIosNewRounded sx={{ fontSize: 24 }} />
+          <ArrowBackIosNewRounded sx={{ fontSize: 28 }} />
         </IconButton>
       </Box>
       <GameTitleWidget title="VODIR IZIROD" />
     </Box>
   );
-}
+});
 
 function VerseFlowErrorView() {
   return (

@@ -17,6 +17,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type PointerEvent,
   type RefObject,
 } from "react";
@@ -88,7 +89,7 @@ function write(
   elements: RowElements,
   key: string,
   target: Element | null,
-  property: "transform" | "opacity" | "visibility",
+  property: "transform" | "opacity",
   value: string,
 ): void {
   if (!target || elements.written.get(key) === value) return;
@@ -96,19 +97,25 @@ function write(
   (target as HTMLElement | SVGElement).style[property] = value;
 }
 
-/** Writes one frame of the game onto the lane's elements. */
-function drawFrame(game: VerseFlowGame, rows: RowRegistry, trail: TrailElements | null): void {
+/**
+ * Writes one frame of the game onto the lane's elements: the track that carries every open row,
+ * the front row's emphasis while it ramps up, and the flying cards.
+ */
+function drawFrame(
+  game: VerseFlowGame,
+  rows: RowRegistry,
+  track: HTMLElement | null,
+  trail: TrailElements | null,
+): void {
   const height = game.lane.height;
+  if (track) track.style.transform = `translate3d(0, ${(-game.rise * height).toFixed(1)}px, 0)`;
   const front = game.frontRow;
   for (const row of game.rows) {
     const elements = rows.get(row.id);
     if (!elements) continue;
-    const top = height - row.y * height - rowHeight;
     const emphasis = row === front ? row.intro : 0;
-    write(elements, "t", elements.row, "transform", `translate3d(0, ${top.toFixed(1)}px, 0)`);
     const rowOpacity = row.flying ? 1 : row.resolved ? 0 : lerp(0.6, 1, emphasis);
     write(elements, "o", elements.row, "opacity", (clamp01(row.opacity) * rowOpacity).toFixed(3));
-    write(elements, "v", elements.row, "visibility", top > height ? "hidden" : "visible");
     const wordSide = row.step.correctOnLeft ? 0 : 1;
     elements.cards.forEach((card, side) => {
       if (row.flying) {
@@ -125,6 +132,16 @@ function drawFrame(game: VerseFlowGame, rows: RowRegistry, trail: TrailElements 
     });
   }
   if (trail) drawTrail(game, trail);
+}
+
+/**
+ * Where a row's top edge stands, in pixels: H − progress × H − 90. An open row is placed on the
+ * track by its progress less the track's rise; a flying row stays where it was answered.
+ */
+function rowTop(game: VerseFlowGame, row: FloatingRow): string {
+  const height = game.lane.height;
+  const progress = row.resolved ? row.y : row.y - game.rise;
+  return (height - progress * height - rowHeight).toFixed(1);
 }
 
 interface TrailElements {
@@ -200,7 +217,13 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
   const rowsRef = useRef<RowRegistry>(new Map());
   const trailRef = useRef<TrailElements | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
-  const draw = useCallback(() => drawFrame(game, rowsRef.current, trailRef.current), [game]);
+  const trackRef = useRef<HTMLDivElement | null>(null);
+  const draw = useCallback(
+    () => drawFrame(game, rowsRef.current, trackRef.current, trailRef.current),
+    [game],
+  );
+  // A new lane size places the rows anew.
+  const [, setLaneHeight] = useState(0);
 
   // The lane's size, for the halves of a tap, the rows' places and the burst.
   useLayoutEffect(() => {
@@ -209,9 +232,11 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
     const measure = () => {
       game.lane.width = lane.clientWidth;
       game.lane.height = lane.clientHeight;
+      setLaneHeight(lane.clientHeight);
       draw();
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(lane);
     return () => observer.disconnect();
@@ -272,8 +297,19 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
     return register;
   };
 
-  const shown = game.rows.filter((row) => !row.resolved || row.opacity > 0);
+  const open = game.rows.filter((row) => !row.resolved);
+  const flying = game.rows.filter((row) => row.resolved && row.flying);
   const front = game.frontRow;
+  const laneRow = (row: FloatingRow) => (
+    <LaneRow
+      key={row.id}
+      row={row}
+      top={rowTop(game, row)}
+      flying={row.flying}
+      isFront={row === front}
+      register={registerRow(row)}
+    />
+  );
   return (
     <Box
       ref={laneRef}
@@ -297,15 +333,14 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
     >
       <Box ref={contentRef} sx={{ position: "absolute", inset: 0 }}>
         <LaneGuides />
-        {shown.map((row) => (
-          <LaneRow
-            key={row.id}
-            row={row}
-            flying={row.flying}
-            isFront={row === front}
-            register={registerRow(row)}
-          />
-        ))}
+        {/* One transform a frame moves every open row: they all rise at the one speed. */}
+        <Box
+          ref={trackRef}
+          sx={{ position: "absolute", left: 0, top: 0, width: "100%", willChange: "transform" }}
+        >
+          {open.map(laneRow)}
+        </Box>
+        {flying.map(laneRow)}
         <SwipeTrail trailRef={trailRef} />
       </Box>
     </Box>
@@ -313,7 +348,7 @@ export function VerseFlowLane({ state, game, laneRef }: VerseFlowLaneProps) {
 }
 
 /** Two faint columns at the quarters and a line every 40 pixels; drawn once per size by CSS. */
-function LaneGuides() {
+const LaneGuides = memo(function LaneGuides() {
   return (
     <Box
       aria-hidden="true"
@@ -328,17 +363,19 @@ function LaneGuides() {
       }}
     />
   );
-}
+});
 
 interface LaneRowProps {
   row: FloatingRow;
+  /** The top edge in pixels, on the track for an open row. */
+  top: string;
   /** Passed apart from the row, which changes in place, so that the memo sees the change. */
   flying: boolean;
   isFront: boolean;
   register: (element: HTMLDivElement | null) => void;
 }
 
-const LaneRow = memo(function LaneRow({ row, flying, isFront, register }: LaneRowProps) {
+const LaneRow = memo(function LaneRow({ row, top, flying, isFront, register }: LaneRowProps) {
   const { step } = row;
   const left = step.correctOnLeft ? step.word : step.decoy;
   const right = step.correctOnLeft ? step.decoy : step.word;
@@ -349,6 +386,9 @@ const LaneRow = memo(function LaneRow({ row, flying, isFront, register }: LaneRo
       data-testid="verse-flow-row"
       data-row={row.id}
       data-front={isFront ? "true" : undefined}
+      style={{ transform: `translate3d(0, ${top}px, 0)` }}
+      // No layer of its own: the track carries the row, and a layer per row cost more to
+      // composite every frame than the front row's short repaint while its emphasis ramps up.
       sx={{
         position: "absolute",
         left: 0,
@@ -359,7 +399,6 @@ const LaneRow = memo(function LaneRow({ row, flying, isFront, register }: LaneRo
         padding: "4px 20px",
         display: "flex",
         gap: "16px",
-        willChange: "transform, opacity",
         pointerEvents: "none",
       }}
     >
@@ -464,7 +503,11 @@ function LaneCard({ word, side, flying, isWord }: LaneCardProps) {
   );
 }
 
-function SwipeTrail({ trailRef }: { trailRef: RefObject<TrailElements | null> }) {
+const SwipeTrail = memo(function SwipeTrail({
+  trailRef,
+}: {
+  trailRef: RefObject<TrailElements | null>;
+}) {
   const parts: Partial<TrailElements> = {};
   const done = () => {
     if (parts.root && parts.glow && parts.core && parts.tip) {
@@ -532,7 +575,7 @@ function SwipeTrail({ trailRef }: { trailRef: RefObject<TrailElements | null> })
       </Box>
     </Box>
   );
-}
+});
 
 function Dot({ radius, color, blur }: { radius: number; color: string; blur: number }) {
   return (

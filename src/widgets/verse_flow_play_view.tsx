@@ -16,7 +16,7 @@ import TextFieldsRounded from "@mui/icons-material/TextFieldsRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { keyframes, styled } from "@mui/material/styles";
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { startingLives, verseWindow, type VerseFlowGame } from "../models/verse_flow_game";
 import { bricolageFontFamily } from "../theme";
@@ -55,6 +55,7 @@ export function VerseFlowPlayView({ state, onLeave }: VerseFlowPlayViewProps) {
       );
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(body);
     return () => observer.disconnect();
@@ -237,19 +238,17 @@ function StatusBar({ game }: { game: VerseFlowGame }) {
 // ---------------------------------------------------------------------------------------------------
 // Effects
 
-// Out from the centre while shrinking to half and fading: all three follow the one eased time.
-const burst = keyframes`
-  from { transform: translate3d(0, 0, 0) scale(1); opacity: 1; }
-  to { transform: translate3d(var(--dx), var(--dy), 0) scale(0.5); opacity: 0; }
-`;
-
 const ParticleDot = styled("div")({
   position: "absolute",
   borderRadius: "50%",
-  animation: `${burst} ${burstMs}ms ease-out forwards`,
-  willChange: "transform, opacity",
+  opacity: 0,
 });
 
+/**
+ * The dots fly out from the centre while shrinking to half and fading, all three on the one eased
+ * time. Each dot gets keyframes with its own numbers: keyframes that read CSS variables would run
+ * on the main thread, frame by frame.
+ */
 function ParticleBurst({
   game,
   offsetX,
@@ -259,31 +258,49 @@ function ParticleBurst({
   offsetX: number;
   offsetY: number;
 }) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const { particles } = game;
+  useLayoutEffect(() => {
+    const dots = container.current?.children ?? [];
+    const animations: Animation[] = [];
+    particles.forEach((particle, i) => {
+      const dot = dots[i];
+      if (!dot?.animate) return;
+      const dx = (Math.cos(particle.angle) * particle.distance).toFixed(1);
+      const dy = (Math.sin(particle.angle) * particle.distance).toFixed(1);
+      animations.push(
+        dot.animate(
+          [
+            { transform: "translate3d(0, 0, 0) scale(1)", opacity: 1 },
+            { transform: `translate3d(${dx}px, ${dy}px, 0) scale(0.5)`, opacity: 0 },
+          ],
+          { duration: burstMs, easing: "ease-out", fill: "forwards" },
+        ),
+      );
+    });
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [particles]);
   const cx = offsetX + game.particleOrigin.x;
   const cy = offsetY + game.particleOrigin.y;
   return (
-    <Box aria-hidden="true" sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-      {game.particles.map((particle, i) => {
-        const dx = Math.cos(particle.angle) * particle.distance;
-        const dy = Math.sin(particle.angle) * particle.distance;
-        return (
-          // Plain elements with inline values: a burst makes no new style rules.
-          <ParticleDot
-            key={i}
-            style={
-              {
-                left: cx - particle.size,
-                top: cy - particle.size,
-                width: particle.size * 2,
-                height: particle.size * 2,
-                backgroundColor: particle.color,
-                "--dx": `${dx.toFixed(1)}px`,
-                "--dy": `${dy.toFixed(1)}px`,
-              } as CSSProperties
-            }
-          />
-        );
-      })}
+    <Box
+      ref={container}
+      aria-hidden="true"
+      data-testid="verse-flow-burst"
+      sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+    >
+      {particles.map((particle, i) => (
+        <ParticleDot
+          key={i}
+          style={{
+            left: cx - particle.size,
+            top: cy - particle.size,
+            width: particle.size * 2,
+            height: particle.size * 2,
+            backgroundColor: particle.color,
+          }}
+        />
+      ))}
     </Box>
   );
 }

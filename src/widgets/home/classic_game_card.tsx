@@ -13,10 +13,17 @@ import { router } from "../../page_stack";
 import { headingTextStyle } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
+import { prefetchClassicGamePage } from "../classic_page_chunk";
 import { GamePlaysTextWidget } from "../game_plays_widget";
 
 const cardYellow = "#EED902";
 const cardGreen = "#036731";
+/** The light that falls across the card from its left edge. */
+const cardLight =
+  "linear-gradient(90deg, rgba(84, 160, 116, 0.85) 0%, rgba(84, 160, 116, 0.35) 40%, rgba(84, 160, 116, 0) 70%)";
+
+/** The card's least height, which the home page keeps free while the day's verse loads. */
+export const classicCardHeight = 132;
 
 class _ClassicGameCardState extends ChangeNotifier {
   /** The player's translation once known; "" for the default text. */
@@ -102,6 +109,8 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
   useEffect(() => {
     state.didUpdateGame(game);
   }, [state, game]);
+  // The page this card opens comes in a chunk of its own: fetch it while the player looks.
+  useEffect(() => prefetchClassicGamePage(), []);
 
   return (
     <Box sx={{ position: "relative" }}>
@@ -115,11 +124,10 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
           textAlign: "left",
           borderRadius: "16px",
           overflow: "hidden",
-          minHeight: 132,
+          minHeight: classicCardHeight,
           backgroundColor: cardGreen,
-          backgroundImage: `url("${assetUrl("assets/home/classic_bg.png")}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
+          // Drawn by the browser, not fetched: the card paints complete with the first screen.
+          backgroundImage: cardLight,
           color: "#FFFFFF",
         }}
       >
@@ -169,7 +177,15 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
             component="img"
             src={assetUrl("assets/home/classic.png")}
             alt=""
-            sx={{ width: "100%", maxWidth: 120, aspectRatio: "1", objectFit: "contain" }}
+            width={120}
+            height={120}
+            sx={{
+              width: "100%",
+              maxWidth: 120,
+              height: "auto",
+              aspectRatio: "1",
+              objectFit: "contain",
+            }}
           />
         </Box>
       </ButtonBase>

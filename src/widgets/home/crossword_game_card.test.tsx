@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../../models/api";
 import { onboardingCompletedKey } from "../../models/onboarding_config";
 import type { MemoryAnswer } from "../../platform/http";
-import { installMemoryPlatform, type MemoryPlatform } from "../../platform/install";
+import type { MemoryPlatform } from "../../platform/install";
+import { installMemoryPlatformOnFakeTimers } from "../../test/fake_clock";
 import { back, router } from "../../routes";
 import { settle, tap } from "../classic_view_testing";
 import { countdownText, CrosswordGameCard, refreshIntervalMs } from "./crossword_game_card";
@@ -23,7 +24,7 @@ let currentRequests: number;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  memory = installMemoryPlatform({
+  memory = installMemoryPlatformOnFakeTimers({
     now: morning,
     secure: { uuid },
     preferences: { [onboardingCompletedKey]: true },
@@ -112,8 +113,9 @@ describe("CrosswordGameCard", () => {
     const card = await openHome();
     expect(doneMark()).not.toBeNull();
     expect(within(card).getByText("New puzzle in 14 hours")).toBeInTheDocument();
-    // The timer only redraws while the next puzzle is not due: the countdown moves on.
-    await settle(refreshIntervalMs * 12);
+    // An hour later the timer only redraws, the next puzzle not being due: the countdown moves on.
+    memory.clock.advance(60 * 60_000);
+    await settle(refreshIntervalMs);
     expect(currentRequests).toBe(1);
     expect(within(card).getByText("New puzzle in 13 hours")).toBeInTheDocument();
   });

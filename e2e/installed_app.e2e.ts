@@ -1,0 +1,201 @@
+import type { BrowserContext, Page, Worker } from "@playwright/test";
+import { bookTitles } from "../src/models/books";
+import { expect, keepScreenshot, test } from "./fixtures";
+
+interface ListedVerse {
+  book: number;
+  chapter: number;
+  verse: number;
+  text: string;
+}
+
+/** A player the stand-in knows ("Ruth" of its fixtures). */
+const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+
+/** A returning player, past the onboarding and the coach mark. */
+async function prepare(page: Page) {
+  await page.addInitScript((identity) => {
+    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
+    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
+    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
+  }, playerIdentity);
+}
+
+async function verseOfDay(page: Page, dayNumber: number): Promise<ListedVerse> {
+  const response = await page.request.get("/content/verses_v2.json");
+  const { verses } = (await response.json()) as { verses: ListedVerse[] };
+  return verses[dayNumber]!;
+}
+
+function homeCard(page: Page) {
+  return page.getByRole("button", { name: "Play Classic" });
+}
+
+function verseOnPage(page: Page, verse: ListedVerse) {
+  return page.getByRole("main").getByText(verse.text, { exact: true });
+}
+
+/** The app's worker, once it is active and controls the page. */
+async function activeWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      // The first install downloads the whole precache; this bounds the wait, it times nothing.
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith("/service_worker.js"));
+  expect(worker, "the app's service worker").toBeDefined();
+  return worker!;
+}
+
+async function playToWin(page: Page, verse: ListedVerse) {
+  await page.getByRole("button", { name: "Choose Book" }).tap();
+  const chooser = page.getByRole("dialog", { name: "CHOOSE BOOK" });
+  await chooser.getByRole("button", { name: bookTitles[verse.book]!, exact: true }).tap();
+  await expect(chooser).toBeHidden();
+  const two = (n: number) => String(n).padStart(2, "0").split("");
+  const keypad = page.getByRole("group", { name: "Keypad" });
+  for (const digit of [...two(verse.chapter), ...two(verse.verse)]) {
+    await keypad.getByRole("button", { name: digit, exact: true }).tap();
+  }
+  await keypad.getByRole("button", { name: "Submit guess" }).tap();
+}
+
+test("a page left open across midnight shows the new verse on the home card and the Classic page", async ({
+  page,
+  standin,
+}) => {
+  await standin.setDay("2026-12-21");
+  await prepare(page);
+  // 21 December 2026 is day 354.
+  const [day354, day355, day356] = await Promise.all(
+    [354, 355, 356].map((day) => verseOfDay(page, day)),
+  );
+  await page.clock.install({ time: new Date("2026-12-21T23:59:40") });
+
+  // The home page stays open over midnight: its card moves on by itself.
+  await page.goto("/");
+  await expect(homeCard(page)).toContainText(day354.text);
+  await page.clock.runFor(30_000);
+  await expect(homeCard(page)).toContainText(day355.text);
+
+  // So does the Classic page, the next night.
+  await homeCard(page).tap();
+  await expect(verseOnPage(page, day355)).toBeVisible();
+  await page.clock.pauseAt(new Date("2026-12-22T23:59:40"));
+  await page.clock.runFor(30_000);
+  await expect(verseOnPage(page, day356)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Choose Book" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
+  await expect(homeCard(page)).toContainText(day356.text);
+});
+
+test("a notification scheduled in the installed app shows through its service worker, and a tap opens its route", async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.grantPermissions(["notifications"]);
+  await standin.setDay("2026-12-20");
+  await prepare(page);
+  // Sunday 20 December 2026 (day 353), shortly before the weekly recap's 11:00.
+  const verse = await verseOfDay(page, 353);
+  await page.clock.install({ time: new Date("2026-12-20T10:58:00") });
+
+  await page.goto("/classic");
+  const worker = await activeWorker(page, context);
+  await expect(verseOnPage(page, verse)).toBeVisible();
+  await playToWin(page, verse);
+  const results = page.getByRole("dialog", { name: "RESULTS" });
+  await expect(results).toBeVisible();
+  // Closing the results asks for the permission (granted) and schedules the recap for 11:00.
+  await page
+    .locator("[data-dialog-barrier]")
+    .last()
+    .tap({ position: { x: 10, y: 10 } });
+  await expect(results).toBeHidden();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const stored = localStorage.getItem("quibra.scheduled_notifications");
+        return stored ? (JSON.parse(stored) as { v: string }).v : "";
+      }),
+    )
+    .toContain("Your Week in Quibra");
+
+  await page.clock.runFor(3 * 60_000);
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const notifications = await registration.getNotifications();
+      return notifications.map((n) => ({ title: n.title, body: n.body }));
+    });
+  await expect
+    .poll(shown)
+    .toEqual([{ title: "Your Week in Quibra", body: "1 game played, 1 won (100%)." }]);
+
+  // The tap, as the worker receives it: the payload is empty, so it opens the home page.
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventType = (
+      globalThis as unknown as {
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      }
+    ).NotificationEvent;
+    try {
+      scope.dispatchEvent(new NotificationEventType("notificationclick", { notification }));
+    } catch {
+      // An untrusted event cannot extend its lifetime; the route is sent all the same.
+    }
+  });
+  await expect(page).toHaveURL(/\/$/);
+  await expect(homeCard(page)).toBeVisible();
+  await expect.poll(shown).toEqual([]);
+});
+
+test("with the network cut after a first visit, a reload opens the home page and the Classic board from the precache and stored answers", async ({
+  page,
+  context,
+  standin,
+  consoleErrors,
+}) => {
+  await standin.setDay("2026-12-21");
+  await prepare(page);
+  const verse = await verseOfDay(page, 354);
+  await page.clock.setFixedTime(new Date("2026-12-21T12:00:00"));
+
+  await page.goto("/");
+  await activeWorker(page, context);
+  await expect(homeCard(page)).toContainText(verse.text);
+
+  await context.setOffline(true);
+  expect(
+    await page.evaluate(() =>
+      fetch("/content/verses_v2.json", { cache: "no-store" }).then(
+        () => "online",
+        () => "offline",
+      ),
+    ),
+  ).toBe("offline");
+
+  await page.reload();
+  await expect(homeCard(page)).toContainText(verse.text);
+  await homeCard(page).tap();
+  await expect(verseOnPage(page, verse)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Choose Book" })).toBeVisible();
+
+  // A deep link opened offline gets the same shell.
+  await page.goto("/classic");
+  await expect(verseOnPage(page, verse)).toBeVisible();
+  await keepScreenshot(page, "classic-offline");
+
+  // The browser reports the requests the cut network refused; those are the ones this test made.
+  const expected = (line: string) => /ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(line);
+  expect(consoleErrors.filter((line) => !expected(line))).toEqual([]);
+  consoleErrors.splice(0, consoleErrors.length);
+});

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  CurrentSpeedPassage,
+  SpeedPassageRegistry,
+  VerseFlowPuzzle,
+} from "../../models/verse_flow";
+import { ErrorState, SuccessState } from "../../models/result";
+import { router } from "../../page_stack";
+import { installMemoryPlatform, type MemoryPlatform } from "../../platform/install";
+import { VerseFlowCard } from "./verse_flow_card";
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = installMemoryPlatform();
+});
+
+afterEach(() => {
+  SpeedPassageRegistry.setFetcher(null);
+});
+
+describe("VerseFlowCard", () => {
+  it("shows the current passage's reference once known, and opens the page on a tap", async () => {
+    const passage = new CurrentSpeedPassage(new VerseFlowPuzzle("Psalm 23:1", "a", "b"), 0);
+    const fetcher = vi.fn(async () => new SuccessState(passage));
+    SpeedPassageRegistry.setFetcher(fetcher);
+    let returned: () => void = () => {};
+    const push = vi
+      .spyOn(router, "push")
+      .mockImplementation(() => new Promise((resolve) => (returned = () => resolve(undefined))));
+
+    render(<VerseFlowCard />);
+    const card = screen.getByRole("button", { name: "Play Vodir Izirod" });
+    expect(card).toHaveTextContent("VODIR IZIRODFast-paced verse memory");
+    expect(await screen.findByText("Psalm 23:1")).toBeInTheDocument();
+    expect(fetcher).toHaveBeenCalledWith(undefined);
+
+    fireEvent.click(card);
+    fireEvent.click(card);
+    expect(push.mock.calls).toEqual([["/verse-flow"]]);
+    expect(memory.haptics.played).toEqual(["selectionClick"]);
+    await act(async () => returned());
+    fireEvent.click(card);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the title and tagline only when there is no passage", async () => {
+    SpeedPassageRegistry.setFetcher(async () => new ErrorState("Connection Error"));
+    render(<VerseFlowCard />);
+    await act(async () => {});
+    expect(screen.getByRole("button", { name: "Play Vodir Izirod" })).toHaveTextContent(
+      /^VODIR IZIRODFast-paced verse memory$/,
+    );
+  });
+});
