@@ -301,6 +301,8 @@ test.describe("Mosaic", () => {
       "data-theme",
       "Dawn",
     );
+    await page.getByRole("button", { name: "Play Mosaic" }).scrollIntoViewIfNeeded();
+    await keepScreenshot(page, "mosaic-card-dawn");
   });
 
   test("a failed load shows the error; a failed practice load a message", async ({

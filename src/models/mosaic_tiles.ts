@@ -4,10 +4,14 @@
  * pseudo-random jitter taken from a 64-bit hash of the tile's indices, so the pattern moves with
  * its offset and never flickers. The drawing goes to any surface with a fill colour and fillRect.
  */
-import { roundHalfAway } from "./mosaic_board";
 import type { Rgb } from "./mosaic_theme";
 
 const mask64 = (1n << 64n) - 1n;
+
+/** Half away from zero (kept here so the home card need not load the board). */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
 
 /** Wraps to a signed 64-bit integer. */
 function s64(value: bigint): bigint {
