@@ -132,7 +132,8 @@ test("a notification scheduled in the installed app shows through its service wo
       return notifications.map((n) => ({ title: n.title, body: n.body }));
     });
   await expect
-    .poll(shown)
+    // The worker shows it on its own time; a busy machine is slow to. This bounds the wait.
+    .poll(shown, { timeout: 20_000 })
     .toEqual([{ title: "Your Week in Quibra", body: "1 game played, 1 won (100%)." }]);
 
   // The tap, as the worker receives it: the payload is empty, so it opens the home page.

@@ -3,6 +3,9 @@ import { expect, test } from "./fixtures";
 test("on a desktop the app stays at phone width, centred", async ({ page, standin }) => {
   void standin;
   await page.goto("/");
+  // The page's early title is replaced once the app draws (a first run opens the onboarding):
+  // measure the app itself.
+  await expect(page.locator("[data-page-route]").first()).toBeVisible();
   const root = page.locator("#root > *").first();
   await expect(root).toBeVisible();
   const box = await root.boundingBox();

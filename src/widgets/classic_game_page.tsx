@@ -23,7 +23,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { useEffect, useId, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -45,32 +45,22 @@ import { router } from "../page_stack";
 import { ClassicWidgetService } from "../services/classic_widget_service";
 import { VerseImageCache } from "../services/image_cache";
 import { settings } from "../settings";
-import {
-  avenirFontFamily,
-  backgroundColor,
-  bricolageFontFamily,
-  cream,
-  headingTextStyle,
-} from "../theme";
+import { avenirFontFamily, backgroundColor, bricolageFontFamily, headingTextStyle } from "../theme";
 import { Tutorial } from "../tutorial";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showBibleVersionSelector } from "./bible_version_selector";
-import { BottomSheet, plainDialogRoute } from "./classic_dialog_parts";
-import {
-  BookListController,
-  BookListWidget,
-  bookListHeight,
-  bookRowHeight,
-} from "./book_list_widget";
+import { BottomSheet } from "./classic_dialog_parts";
+import { BookListController, bookListHeight, bookRowHeight } from "./book_list_widget";
 import { CachedNetworkPicture } from "./cached_picture";
 import { BoardRow, ClassicKeypad, guessSignature, ScaleDownToFit } from "./classic_board_parts";
 import { ClassicSettingsSheet, hardModeOrange } from "./classic_settings_sheet";
-import { DialogSurface, isDialogOpen, showGeneralDialog } from "./dialog_route";
+import { isDialogOpen } from "./dialog_route";
 import { ImageViewer } from "./image_viewer";
 import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { readStoredCount, totalCountMax } from "../models/stored_count";
+import { useBookChooser, type BookChooserBinding } from "./book_chooser";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -837,7 +827,7 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
   }, [state]);
   useListenable(state);
   usePhysicalKeyboard(state);
-  useBookChooser(state);
+  useBookChooser(state, classicBookChooser);
 
   const face = state.face;
   return (
@@ -1360,48 +1350,15 @@ function VersePictureSheet({ url }: { url: string }) {
   );
 }
 
-/**
- * Opens the book chooser on the app's dialog route whenever the state asks for it, so that the
- * barrier, Escape and the back button close it like any dialog.
- */
-function useBookChooser(state: GameScreenState): void {
-  const open = state.chooserOpen;
-  useEffect(() => {
-    if (!open) return;
-    void showGeneralDialog({
-      builder: (close) => <BookChooser state={state} close={close} />,
-      ...plainDialogRoute,
-    }).then(() => state._closeBookChooser());
-  }, [open, state]);
-}
-
-function BookChooser({ state, close }: { state: GameScreenState; close: () => void }) {
-  useListenable(state);
-  const titleId = useId();
-  // A chosen book (or a page that stopped playing) closes the chooser from the state's side.
-  const open = state.chooserOpen;
-  useEffect(() => {
-    if (!open) close();
-  }, [open, close]);
-  return (
-    <DialogSurface titleId={titleId} radius={12} sx={{ mx: 2, maxWidth: "calc(100vw - 32px)" }}>
-      <Box
-        component="h2"
-        id={titleId}
-        style={{ ...headingTextStyle, fontSize: 24, color: cream, letterSpacing: "1px" }}
-        sx={{ m: 0, p: "18px 20px 10px", textAlign: "center" }}
-      >
-        CHOOSE BOOK
-      </Box>
-      <Box sx={{ px: "12px", pb: "12px", minHeight: 0 }}>
-        <BookListWidget
-          controller={state._scrollController}
-          selectedIndex={state.selectedBookIndex}
-          onSelect={(index) => state._didChooseBook(index)}
-        />
-      </Box>
-    </DialogSurface>
-  );
+/** How this page's state drives the shared book chooser. */
+function classicBookChooser(state: GameScreenState): BookChooserBinding {
+  return {
+    open: state.chooserOpen,
+    controller: state._scrollController,
+    selectedIndex: state.selectedBookIndex,
+    choose: (index) => state._didChooseBook(index),
+    closed: () => state._closeBookChooser(),
+  };
 }
 
 function HardModeSnackBar({ state }: { state: GameScreenState }) {

@@ -19,9 +19,8 @@ import { readableReference } from "../models/classic_versus/versus_scoring";
 import { Guess } from "../models/guess";
 import { ErrorState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
-import { backgroundColor, bricolageFontFamily, clueGreen, cream, headingTextStyle } from "../theme";
+import { backgroundColor, bricolageFontFamily, clueGreen, cream } from "../theme";
 import { useListenable } from "../util/listenable";
-import { BookListWidget } from "./book_list_widget";
 import { ClassicVersusLeaderboard } from "./classic_versus_leaderboard_dialog";
 import {
   ClassicVersusGamePageState,
@@ -36,6 +35,7 @@ import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { showShareGameCodeDialog } from "./share_versus_game_dialog";
+import { useBookChooser, type BookChooserBinding } from "./book_chooser";
 
 export interface ClassicVersusGamePageProps {
   gameId?: string | null;
@@ -133,7 +133,7 @@ export function ClassicVersusGamePage({
     return () => state.dispose();
   }, [state]);
   useListenable(state);
-  useBookChooser(state);
+  useBookChooser(state, versusBookChooser);
 
   const result = state.setupResult;
   if (result instanceof ErrorState) return <OfflineWidget onRetry={() => state.retry()} />;
@@ -508,44 +508,13 @@ function RoundBrowser({ state }: { state: ClassicVersusGamePageState }) {
   );
 }
 
-/** Opens the book chooser whenever the state asks for it; the barrier and back close it. */
-function useBookChooser(state: ClassicVersusGamePageState): void {
-  const open = state.chooserOpen;
-  useEffect(() => {
-    if (!open) return;
-    void showGeneralDialog({
-      barrierColor: "rgba(0, 0, 0, 0.54)",
-      blurSigma: 0,
-      transitionDurationMs: 150,
-      builder: (close) => <BookChooser state={state} close={close} />,
-    }).then(() => state._closeBookChooser());
-  }, [open, state]);
-}
-
-function BookChooser({ state, close }: { state: ClassicVersusGamePageState; close: () => void }) {
-  useListenable(state);
-  const titleId = useId();
-  const open = state.chooserOpen;
-  useEffect(() => {
-    if (!open) close();
-  }, [open, close]);
-  return (
-    <DialogSurface titleId={titleId} radius={12} sx={{ mx: 2, maxWidth: "calc(100vw - 32px)" }}>
-      <Box
-        component="h2"
-        id={titleId}
-        style={{ ...headingTextStyle, fontSize: 24, color: cream, letterSpacing: "1px" }}
-        sx={{ m: 0, p: "18px 20px 10px", textAlign: "center" }}
-      >
-        CHOOSE BOOK
-      </Box>
-      <Box sx={{ px: "12px", pb: "12px", minHeight: 0 }}>
-        <BookListWidget
-          controller={state._bookScrollController}
-          selectedIndex={state.lastGuessedBook}
-          onSelect={(index) => state._didChooseBook(index)}
-        />
-      </Box>
-    </DialogSurface>
-  );
+/** How this page's state drives the shared book chooser. */
+function versusBookChooser(state: ClassicVersusGamePageState): BookChooserBinding {
+  return {
+    open: state.chooserOpen,
+    controller: state._bookScrollController,
+    selectedIndex: state.lastGuessedBook,
+    choose: (index) => state._didChooseBook(index),
+    closed: () => state._closeBookChooser(),
+  };
 }

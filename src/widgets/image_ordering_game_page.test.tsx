@@ -268,4 +268,21 @@ describe("ImageOrderingGamePage", () => {
     ]);
     await closeDialogs();
   });
+
+  it("pops a place badge in on a choice and shrinks it away, still numbered, when taken back", async () => {
+    await act(async () => {
+      render(<ImageOrderingGamePage game={gameOf([2, 1, 3])} />);
+    });
+    const badgeOf = (name: RegExp) =>
+      screen
+        .getByRole("button", { name })
+        .closest("[role='listitem']")!
+        .querySelector<HTMLElement>("[data-place-badge]");
+    await tap(screen.getByRole("button", { name: "Picture 3" }));
+    expect(badgeOf(/^Picture 3/)).toHaveTextContent("1");
+    expect(badgeOf(/^Picture 3/)).toHaveStyle({ transform: "scale(1)" });
+    await tap(screen.getByRole("button", { name: "Picture 3, 1" }));
+    expect(badgeOf(/^Picture 3/)).toHaveTextContent("1");
+    expect(badgeOf(/^Picture 3/)).toHaveStyle({ transform: "scale(0)" });
+  });
 });

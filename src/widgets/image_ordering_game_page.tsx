@@ -11,7 +11,6 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import { keyframes } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { api } from "../models/api";
 import { game } from "../models/game";
@@ -326,10 +325,39 @@ function AppBar({ displayName }: { displayName: string }) {
   );
 }
 
-const badgePop = keyframes`
-  from { transform: scale(0); }
-  to { transform: scale(1); }
-`;
+/**
+ * A chosen picture's place, popping in from nothing; when the picture is taken back the badge
+ * shrinks away still showing the place it had.
+ */
+function PlaceBadge({ place }: { place: number | null }) {
+  const [lastPlace, setLastPlace] = useState(place);
+  if (place !== null && place !== lastPlace) setLastPlace(place);
+  return (
+    <Box
+      aria-hidden
+      data-place-badge
+      sx={{
+        position: "absolute",
+        top: 4,
+        right: 4,
+        width: 34,
+        height: 34,
+        borderRadius: "50%",
+        bgcolor: "#222222",
+        border: "2px solid #FFFFFF",
+        display: "grid",
+        placeItems: "center",
+        fontWeight: 700,
+        fontSize: 16,
+        pointerEvents: "none",
+        transform: place === null ? "scale(0)" : "scale(1)",
+        transition: `transform 200ms ${easeOutBack}`,
+      }}
+    >
+      {place ?? lastPlace}
+    </Box>
+  );
+}
 
 function SelectionView({ state }: { state: ImageOrderingGamePageState }) {
   const images = state.game.images;
@@ -376,29 +404,7 @@ function SelectionView({ state }: { state: ImageOrderingGamePageState }) {
                   alt=""
                 />
               </ButtonBase>
-              {place !== null && (
-                <Box
-                  aria-hidden
-                  sx={{
-                    position: "absolute",
-                    top: 4,
-                    right: 4,
-                    width: 34,
-                    height: 34,
-                    borderRadius: "50%",
-                    bgcolor: "#222222",
-                    border: "2px solid #FFFFFF",
-                    display: "grid",
-                    placeItems: "center",
-                    fontWeight: 700,
-                    fontSize: 16,
-                    pointerEvents: "none",
-                    animation: `${badgePop} 200ms ${easeOutBack}`,
-                  }}
-                >
-                  {place}
-                </Box>
-              )}
+              <PlaceBadge place={place} />
             </Box>
           );
         })}

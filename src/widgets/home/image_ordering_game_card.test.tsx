@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageOrderingGame } from "../../models/image_ordering_game";
 import { installMemoryPlatform } from "../../platform/install";
@@ -31,6 +31,13 @@ describe("imageOrderingCountdownText", () => {
     [
       "the moment an upcoming card reaches the start",
       at(10),
+      true,
+      false,
+      "Play now! 20 days left",
+    ],
+    [
+      "half a second before the start of an upcoming card",
+      at(10) - 500,
       true,
       false,
       "Play now! 20 days left",
@@ -71,6 +78,10 @@ describe("ImageOrderingGameCard", () => {
     const onTap = vi.fn();
     render(<ImageOrderingGameCard game={june} playedToday={false} onTap={onTap} />);
     const card = screen.getByRole("button", { name: "Pentecost GAME" });
+    // The name reads as the backend writes it, followed by " GAME".
+    expect(within(card).getByText("Pentecost GAME")).not.toHaveStyle({
+      textTransform: "uppercase",
+    });
     expect(card).toHaveTextContent("0d 0h 0m 2s");
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(card).toHaveTextContent("0d 0h 0m 1s");

@@ -19,8 +19,8 @@ const dayMs = 24 * hourMs;
 
 /**
  * The card's line at `now`. A game that was upcoming when the card was built counts down to its
- * start ("2d 23h 59m 59s"); once the start is reached, or for a game already open, it leads with
- * "Play now! " (or "Come back tomorrow! " when played today) and the time left until the end.
+ * start ("2d 23h 59m 59s"); once less than a second is left, or for a game already open, it leads
+ * with "Play now! " (or "Come back tomorrow! " when played today) and the time left until the end.
  */
 export function imageOrderingCountdownText(
   game: ImageOrderingGame,
@@ -28,7 +28,9 @@ export function imageOrderingCountdownText(
   { upcomingAtBuild, playedToday }: { upcomingAtBuild: boolean; playedToday: boolean },
 ): string {
   if (upcomingAtBuild) {
-    const left = timeLeftUntil(game.getStartDate(now).getTime(), now);
+    const start = game.getStartDate(now).getTime();
+    // Under a second to go would read "0d 0h 0m 0s": the card already says the game is open.
+    const left = start - now >= 1000 ? timeLeftUntil(start, now) : null;
     if (left !== null) return `${left.days}d ${left.hours}h ${left.minutes}m ${left.seconds}s`;
   }
   const lead = playedToday ? "Come back tomorrow! " : "Play now! ";
@@ -147,7 +149,6 @@ export function ImageOrderingGameCard({
             ...gameModeText,
             color: "#FFFFFF",
             display: "block",
-            textTransform: "uppercase",
           }}
         >
           {title}

@@ -6,20 +6,19 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useState } from "react";
 import { GuessRow } from "../../guess_row";
 import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../../models/guess";
 import type { Verse } from "../../models/verse";
 import { platform } from "../../platform/index";
-import { bricolageFontFamily, clueGreen, cream, headingTextStyle } from "../../theme";
+import { bricolageFontFamily, clueGreen } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
-import { BookListController, BookListWidget } from "../book_list_widget";
-import { plainDialogRoute } from "../classic_dialog_parts";
-import { DialogSurface, showGeneralDialog } from "../dialog_route";
+import { BookListController } from "../book_list_widget";
 import { NumberKeypad } from "../number_button";
 import { RoundedSubtitleLabel } from "../rounded_subtitle_label";
 import { onboardingVariantIndex, onboardingVerseVariants } from "./onboarding_verses";
 import { OnboardingText, WideButton, dimmedText, logOnboardingEvent } from "./onboarding_parts";
+import { useBookChooser, type BookChooserBinding } from "../book_chooser";
 
 export const maxPracticeGuesses = 5;
 export const verseVariantKey = "onboarding_verse_variant";
@@ -219,7 +218,7 @@ export function OnboardingGameScreen({ onNext }: { onNext: () => void }) {
     return () => state.dispose();
   }, [state]);
   useListenable(state);
-  useBookChooser(state);
+  useBookChooser(state, practiceBookChooser);
 
   if (!state.isReady) {
     return (
@@ -338,42 +337,13 @@ function PracticeInput({ state }: { state: OnboardingGameScreenState }) {
   );
 }
 
-/** Opens the book chooser on the app's dialog route whenever the state asks for it. */
-function useBookChooser(state: OnboardingGameScreenState): void {
-  const open = state.chooserOpen;
-  useEffect(() => {
-    if (!open) return;
-    void showGeneralDialog({
-      builder: (close) => <BookChooser state={state} close={close} />,
-      ...plainDialogRoute,
-    }).then(() => state._closeBookChooser());
-  }, [open, state]);
-}
-
-function BookChooser({ state, close }: { state: OnboardingGameScreenState; close: () => void }) {
-  useListenable(state);
-  const titleId = useId();
-  const open = state.chooserOpen;
-  useEffect(() => {
-    if (!open) close();
-  }, [open, close]);
-  return (
-    <DialogSurface titleId={titleId} radius={12} sx={{ mx: 2, maxWidth: "calc(100vw - 32px)" }}>
-      <Box
-        component="h2"
-        id={titleId}
-        style={{ ...headingTextStyle, fontSize: 24, color: cream, letterSpacing: "1px" }}
-        sx={{ m: 0, p: "18px 20px 10px", textAlign: "center" }}
-      >
-        CHOOSE BOOK
-      </Box>
-      <Box sx={{ px: "12px", pb: "12px", minHeight: 0 }}>
-        <BookListWidget
-          controller={state._bookScrollController}
-          selectedIndex={state.selectedBookIndex}
-          onSelect={(index) => state._didChooseBook(index)}
-        />
-      </Box>
-    </DialogSurface>
-  );
+/** How this page's state drives the shared book chooser. */
+function practiceBookChooser(state: OnboardingGameScreenState): BookChooserBinding {
+  return {
+    open: state.chooserOpen,
+    controller: state._bookScrollController,
+    selectedIndex: state.selectedBookIndex,
+    choose: (index) => state._didChooseBook(index),
+    closed: () => state._closeBookChooser(),
+  };
 }
