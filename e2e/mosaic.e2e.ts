@@ -75,6 +75,10 @@ class Finger {
     await this.down(...from);
     await this.moveTo(from, to);
     await hold?.();
+    // The finger comes to rest on the place before it lifts, as a player's does: lifted while
+    // moving, the browser takes it for a fling, and the next tap only stops that fling.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await this.moveTo(to, to, 1);
     await this.up();
   }
 }
