@@ -75,10 +75,8 @@ class Finger {
     await this.down(...from);
     await this.moveTo(from, to);
     await hold?.();
-    // The finger comes to rest on the place before it lifts, as a player's does: lifted while
-    // moving, the browser takes it for a fling, and the next tap only stops that fling.
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    await this.moveTo(to, to, 1);
+    // Lifted while still moving: the page must not take it for a fling, which would spend the
+    // next tap (on the reveal's buttons, the back arrow) on stopping it.
     await this.up();
   }
 }

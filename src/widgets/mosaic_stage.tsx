@@ -246,6 +246,18 @@ export function MosaicStage({ state, overlays }: StageProps) {
     if (d.taken) state._onPieceEnd(d.piece);
   };
 
+  // A finger that moves a piece or the board is consumed here: the browser neither scrolls the
+  // page nor starts a fling from it, which would take the next tap to stop.
+  useEffect(() => {
+    const stage = stageRef.current;
+    if (!stage) return;
+    const consume = (event: TouchEvent) => {
+      if (drag.current || pan.current) event.preventDefault();
+    };
+    stage.addEventListener("touchmove", consume, { passive: false });
+    return () => stage.removeEventListener("touchmove", consume);
+  }, []);
+
   const pitch = state.pitch;
   const showPieces = state.started && board !== null && pitch > 0 && state.scattered;
   const flash = state._rejectFlash;
