@@ -1,11 +1,18 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { bookTitles, chaptersPerBook } from "../src/models/books";
-import { expect, keepScreenshot, test } from "./fixtures";
+import {
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  sharedTexts,
+  test,
+} from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026 is day 354. */
 const playDate = "2026-12-21";
 const dayNumber = 354;
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 interface ListedVerse {
   book: number;
@@ -15,19 +22,7 @@ interface ListedVerse {
 }
 
 async function prepare(page: Page) {
-  await page.addInitScript((identity) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    const shared: ShareData[] = [];
-    (window as unknown as { shared: ShareData[] }).shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
-  }, playerIdentity);
+  await asReturningPlayer(page, { identity: playerIdentity, recordShares: true });
   await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
 }
 
@@ -210,7 +205,7 @@ test("from the home card, the day's verse placed by sliding on each picker with 
 
   await result.getByRole("button", { name: "Share" }).tap();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .poll(() => sharedTexts(page))
     .toEqual([
       {
         text: "Quibra | Vorid Ovedadev\n2/4 attempts \n\n🟨🟩 (Testament)\n🟩 (Book)\n🟩 (Chapter)",

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import blitzFile from "../standin/fixtures/blitz.json" with { type: "json" };
-import { expect, keepScreenshot, test } from "./fixtures";
+import { expect, asReturningPlayer, keepScreenshot, sharedTexts, test } from "./fixtures";
 
 /** The right option of each question the stand-in asks, by its verse. */
 const rightOption = new Map(
@@ -14,18 +14,7 @@ const rightOption = new Map(
 
 /** A new device past onboarding whose share sheet records what it was given. */
 async function prepare(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    const shared: ShareData[] = [];
-    (window as unknown as { shared: ShareData[] }).shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
-  });
+  await asReturningPlayer(page, { recordShares: true });
 }
 
 /** Answers every question of the round under way with its right option. */
@@ -108,7 +97,7 @@ test("from the home card through the nickname into the lobby, a whole game to it
   await keepScreenshot(page, "blitz-results");
 
   await page.getByRole("button", { name: "SHARE RESULTS" }).tap();
-  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  const shared = await sharedTexts(page);
   expect(shared.map((data) => data.text?.split("\n").slice(2).join("\n"))).toEqual([
     `\n🏆 1st of ${blitzFile.standings.length + 1} · Round 3/3 · 900 pts\n`,
   ]);

@@ -1,6 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 import { bookTitles } from "../src/models/books";
-import { expect, keepScreenshot, test } from "./fixtures";
+import {
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  sharedTexts,
+  test,
+} from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026 is day 354. */
 const playDate = "2026-12-21";
@@ -13,27 +20,15 @@ interface ListedVerse {
   text: string;
 }
 
-/** A player the stand-in knows ("Ruth" of its fixtures). */
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 /** A returning player, past the coach mark, whose share sheet records what it was given. */
 async function prepare(page: Page) {
-  await page.addInitScript((identity) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    // The hard-mode coach mark has its own test; here it would cover the board at a moment that
-    // depends on the machine's speed.
-    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
-    const shared: ShareData[] = [];
-    (window as unknown as { shared: ShareData[] }).shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
-  }, playerIdentity);
+  await asReturningPlayer(page, {
+    identity: playerIdentity,
+    coachMarkSeen: true,
+    recordShares: true,
+  });
   // Noon, so the date is the same in any time zone the browser might run in.
   await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
 }
@@ -204,7 +199,7 @@ test("the day's verse played to a win from the home card, its results, sharing a
 
   await results.getByRole("button", { name: "Share" }).tap();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .poll(() => sharedTexts(page))
     .toEqual([
       { text: `Quibra | Daily Bible Verse\nDay ${dayNumber}: 2/5\n\n🟩⬜⬜⬜⬜\n🟩🟩🟩🟩🟩` },
     ]);

@@ -1,12 +1,18 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, keepScreenshot, test } from "./fixtures";
+import {
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  sharedTexts,
+  test,
+} from "./fixtures";
 
 /** 21 December 2026, noon: the same day in any time zone the browser might run in. */
 const playDate = "2026-12-21";
 const noon = new Date(`${playDate}T12:00:00`);
 
-/** A player the stand-in knows ("Ruth" of its fixtures). */
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 interface Clue {
   number: number;
@@ -28,20 +34,11 @@ interface Puzzle {
  * from noon on: the test moves them (the crossword clock, the automatic check, the dialog's delay).
  */
 async function prepare(page: Page) {
-  await page.addInitScript((identity) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
-    const shared: ShareData[] = [];
-    (window as unknown as { shared: ShareData[] }).shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
-  }, playerIdentity);
+  await asReturningPlayer(page, {
+    identity: playerIdentity,
+    coachMarkSeen: true,
+    recordShares: true,
+  });
   await page.clock.install({ time: new Date(noon.getTime() - 60_000) });
 }
 
@@ -226,7 +223,7 @@ test("today's crossword solved on the phone keyboard, a wrong word first, then r
   await results.getByRole("button", { name: "Share" }).tap();
   const rows = puzzle.grid.map((r) => r.map((s) => (s === null ? "⬜️" : "🟩")).join("")).join("\n");
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .poll(() => sharedTexts(page))
     .toEqual([
       {
         text: `Quibra | Crossword\nPuzzle #${number}\n\nSolved: ${puzzle.clues.length}/${puzzle.clues.length} clues\nTime: ${time}\n\n${rows}\n`,

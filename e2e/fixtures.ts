@@ -84,3 +84,41 @@ export { expect };
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
 }
+
+/** A player the stand-in knows ("Ruth" of its fixtures). */
+export const knownPlayerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+
+export interface ReturningPlayer {
+  /** The device identity put in the preferences; none lets the app make its own. */
+  identity?: string;
+  /** The hard-mode coach mark counts as seen (it would cover the board at an unknown moment). */
+  coachMarkSeen?: boolean;
+  /** The share sheet is replaced by a recorder; `sharedTexts` reads what it was given. */
+  recordShares?: boolean;
+}
+
+/** A player past the onboarding, set up before the app's first script runs. */
+export async function asReturningPlayer(page: Page, player: ReturningPlayer = {}): Promise<void> {
+  await page.addInitScript(({ identity, coachMarkSeen, recordShares }) => {
+    const set = (key: string, entry: unknown) =>
+      localStorage.setItem(`quibra.${key}`, JSON.stringify(entry));
+    set("onboarding_completed", { t: "bool", v: true });
+    if (identity) set("uuid", { t: "string", v: identity });
+    if (coachMarkSeen) set("tutorial-hardMode", { t: "bool", v: true });
+    if (!recordShares) return;
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: ShareData[] }).shared = shared;
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: ShareData) => {
+        shared.push(data);
+      },
+    });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+  }, player);
+}
+
+/** What the recording share sheet of `asReturningPlayer` has been given so far. */
+export function sharedTexts(page: Page): Promise<ShareData[]> {
+  return page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+}

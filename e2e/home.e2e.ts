@@ -1,11 +1,10 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, keepScreenshot, test } from "./fixtures";
+import { asReturningPlayer, expect, keepScreenshot, knownPlayerIdentity, test } from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026. */
 const playDate = "2026-12-21";
 
-/** A player the stand-in knows ("Ruth" of its fixtures); she has no e-mail address yet. */
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 /** Ruth backs up her account. */
 async function addEmail(request: APIRequestContext) {
@@ -32,11 +31,7 @@ const pinnedCard = {
 
 /** A returning player past the onboarding, on a fixed day, whose share sheet records its texts. */
 async function prepare(page: Page, identity: string = playerIdentity) {
-  await page.addInitScript((uuid) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: uuid }));
-    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
-  }, identity);
+  await asReturningPlayer(page, { identity: identity, coachMarkSeen: true });
   // Noon, so the date is the same in any time zone the browser might run in.
   await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
 }

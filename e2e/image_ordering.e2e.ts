@@ -1,23 +1,18 @@
 import type { Page } from "@playwright/test";
-import { expect, keepScreenshot, test } from "./fixtures";
+import {
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  sharedTexts,
+  test,
+} from "./fixtures";
 
 const playDate = "2026-12-21";
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 async function prepare(page: Page) {
-  await page.addInitScript((identity) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    const shared: ShareData[] = [];
-    (window as unknown as { shared: ShareData[] }).shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
-  }, playerIdentity);
+  await asReturningPlayer(page, { identity: playerIdentity, recordShares: true });
   await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
 }
 
@@ -121,7 +116,7 @@ test("from its home card, the Holy Week pictures put in order, revealed, recorde
   await shot(page, "image-ordering-result");
   await dialog.getByRole("button", { name: "Share Results" }).tap();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .poll(() => sharedTexts(page))
     .toEqual([
       {
         text: expect.stringMatching(

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Worker } from "@playwright/test";
 import { bookTitles } from "../src/models/books";
-import { expect, keepScreenshot, test } from "./fixtures";
+import { asReturningPlayer, expect, keepScreenshot, knownPlayerIdentity, test } from "./fixtures";
 
 interface ListedVerse {
   book: number;
@@ -9,16 +9,11 @@ interface ListedVerse {
   text: string;
 }
 
-/** A player the stand-in knows ("Ruth" of its fixtures). */
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 /** A returning player, past the onboarding and the coach mark. */
 async function prepare(page: Page) {
-  await page.addInitScript((identity) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
-  }, playerIdentity);
+  await asReturningPlayer(page, { identity: playerIdentity, coachMarkSeen: true });
 }
 
 async function verseOfDay(page: Page, dayNumber: number): Promise<ListedVerse> {

@@ -1,5 +1,5 @@
 import { devices, type Browser, type Locator, type Page } from "@playwright/test";
-import { expect, keepScreenshot, test } from "./fixtures";
+import { asReturningPlayer, expect, keepScreenshot, test } from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026. */
 const playDate = "2026-12-21";
@@ -12,11 +12,7 @@ const otherDevice = "0therDev1ce".padEnd(45, "1");
 
 /** A returning player past the onboarding, on a fixed day. */
 async function prepare(page: Page, identity: string) {
-  await page.addInitScript((uuid) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: uuid }));
-    localStorage.setItem("quibra.tutorial-hardMode", JSON.stringify({ t: "bool", v: true }));
-  }, identity);
+  await asReturningPlayer(page, { identity: identity, coachMarkSeen: true });
   // Noon, so the date is the same in any time zone the browser might run in.
   await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
 }

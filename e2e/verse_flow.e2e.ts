@@ -1,8 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, keepScreenshot, test } from "./fixtures";
+import {
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  sharedTexts,
+  test,
+} from "./fixtures";
 
-/** A player the stand-in knows ("Ruth" of its fixtures), who reads the default translation. */
-const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
+const playerIdentity = knownPlayerIdentity;
 
 interface ServedPassage {
   reference: string;
@@ -11,19 +17,7 @@ interface ServedPassage {
 
 /** A returning player whose share sheet records what it was given. */
 async function prepare(page: Page) {
-  await page.addInitScript((identity) => {
-    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    const shared: ShareData[] = [];
-    (window as unknown as { shared: ShareData[] }).shared = shared;
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data: ShareData) => {
-        shared.push(data);
-      },
-    });
-    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
-  }, playerIdentity);
+  await asReturningPlayer(page, { identity: playerIdentity, recordShares: true });
 }
 
 /** The passage the stand-in serves today, and its words as the game shows them. */
@@ -73,7 +67,7 @@ async function answerFrontRow(
 }
 
 async function shared(page: Page): Promise<ShareData[]> {
-  return page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  return sharedTexts(page);
 }
 
 test.beforeEach(async ({ page }) => {

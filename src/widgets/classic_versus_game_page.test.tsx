@@ -75,6 +75,7 @@ describe("the game page", () => {
     expect(shown).toEqual(["share"]);
     await tap(screen.getByRole("group", { name: "Guess 1" }));
     expect(screen.getByRole("dialog", { name: "CHOOSE BOOK" })).toBeInTheDocument();
+    expect(memory.haptics.played).toEqual([]);
   });
 
   it("in play: the keypad, the hint after a stored guess, and a chip that counts five guesses as finished", async () => {
@@ -93,6 +94,18 @@ describe("the game page", () => {
     ).toBeInTheDocument();
     await tap(screen.getByRole("button", { name: "1 / 2 players finished round" }));
     expect(shown).toEqual(["leaderboard"]);
+    // A digit before a book opens the chooser with the key's own tap, once.
+    await tap(screen.getByRole("button", { name: "3" }));
+    expect(screen.getByRole("dialog", { name: "CHOOSE BOOK" })).toBeInTheDocument();
+    expect(memory.haptics.played).toEqual(["lightImpact"]);
+  });
+
+  it("Choose Book taps once, then opens the chooser", async () => {
+    seed({}, { ME: { Name: "Ruth" }, B: { Name: "Ben" } });
+    await openPage();
+    await tap(screen.getByRole("button", { name: "Choose Book" }));
+    expect(screen.getByRole("dialog", { name: "CHOOSE BOOK" })).toBeInTheDocument();
+    expect(memory.haptics.played).toEqual(["lightImpact"]);
   });
 
   it("a finished round of version 1: its own label, the results on the player, no Next Round", async () => {

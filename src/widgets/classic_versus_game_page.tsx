@@ -19,6 +19,7 @@ import { readableReference } from "../models/classic_versus/versus_scoring";
 import { Guess } from "../models/guess";
 import { ErrorState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
+import { platform } from "../platform";
 import { backgroundColor, bricolageFontFamily, clueGreen, cream } from "../theme";
 import { useListenable } from "../util/listenable";
 import { ClassicVersusLeaderboard } from "./classic_versus_leaderboard_dialog";
@@ -339,7 +340,10 @@ function ActiveControls({ state }: { state: ClassicVersusGamePageState }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 2, gap: 1.5 }}>
       <Button
-        onClick={() => state._chooseBook()}
+        onClick={() => {
+          platform.haptics.play("lightImpact");
+          state._chooseBook();
+        }}
         sx={{
           width: 270,
           height: 48,

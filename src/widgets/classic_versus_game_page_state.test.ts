@@ -225,6 +225,24 @@ describe("setting up the game", () => {
     expect(opened.closed).toBe(c.dialog.length);
   });
 
+  it.each([
+    { name: "create", options: { isCreate: true } },
+    { name: "join", options: { gameId } },
+  ])("$name without a readable device identity: the error and the offline view", async (c) => {
+    seedGame();
+    memory.secureStore.failReads();
+    const s = await open(c.options);
+    expect(posts).toEqual([]);
+    expect(s.setupResult?.constructor.name).toBe("ErrorState");
+    expect(opened.errors).toEqual(["Error"]);
+    // The identity comes back: Retry plays.
+    memory.secureStore.heal();
+    s.retry();
+    await settle();
+    expect(s.setupResult?.constructor.name).toBe("SuccessState");
+    expect(s._game?.id).toBe(gameId);
+  });
+
   it("asks for a nickname only when neither the device nor the server has one", async () => {
     memory.preferences.remove("nickname");
     seedGame();

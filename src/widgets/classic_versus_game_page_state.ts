@@ -82,6 +82,32 @@ function logEvent(name: string, params?: Record<string, string | number | boolea
   }
 }
 
+/**
+ * A request whose device identity can't be read throws instead of answering; it then fails like
+ * any other request, so the page shows its error instead of loading for ever.
+ */
+async function failedAsError<T>(
+  request: () => Promise<Result<T>>,
+  context: string,
+): Promise<Result<T>> {
+  try {
+    return await request();
+  } catch (error) {
+    console.log(context + String(error));
+    return new ErrorState<T>("Error");
+  }
+}
+
+/** The player's id; none, with a console line, when the device identity can't be read. */
+async function myPlayerId(): Promise<string | null> {
+  try {
+    return await api.getMyPlayerId();
+  } catch (error) {
+    console.log(`Error getting my player id: ${String(error)}`);
+    return null;
+  }
+}
+
 function afterFrame(action: () => void): void {
   setTimeout(action, 0);
 }
@@ -198,7 +224,10 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
   }
 
   async _createGame(): Promise<Result<unknown>> {
-    const result = await api.createClassicVersusGame();
+    const result = await failedAsError(
+      () => api.createClassicVersusGame(),
+      "Error creating Classic Versus game: ",
+    );
     if (this.disposed) return result;
     if (result instanceof SuccessState && result.value) {
       const game = result.value;
@@ -226,7 +255,10 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
       });
       return new ErrorState("Game not found");
     }
-    const result = await api.joinClassicVersusGame(gameId);
+    const result = await failedAsError(
+      () => api.joinClassicVersusGame(gameId),
+      "Error joining Classic Versus game: ",
+    );
     if (this.disposed) return result;
     if (result instanceof SuccessState) {
       const answer = (result.value ?? {}) as Record<string, unknown>;
@@ -235,7 +267,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
       await api.setLastClassicVersusGameId(gameId);
       this._setupFirebaseListeners(gameId);
       if (this._playerId === null) {
-        const mine = await api.getMyPlayerId();
+        const mine = await myPlayerId();
         if (!this.disposed && this._playerId === null) this.setState(() => (this._playerId = mine));
       }
     } else if (result instanceof ErrorState) {
@@ -313,7 +345,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
   private async _onPlayers(players: Record<string, unknown>): Promise<void> {
     if (this.disposed) return;
     if (this._playerId === null || !Object.hasOwn(players, this._playerId)) {
-      const mine = await api.getMyPlayerId();
+      const mine = await myPlayerId();
       if (this.disposed) return;
       if (mine) this._playerId = mine;
     }
@@ -322,7 +354,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
 
   async _ensurePlayerIdSet(): Promise<void> {
     if (this._playerId !== null || this._game === null) return;
-    const mine = await api.getMyPlayerId();
+    const mine = await myPlayerId();
     if (!this.disposed && this._playerId === null) {
       this.setState(() => {
         this._playerId = mine;
@@ -599,7 +631,10 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
       this._submitting = true;
     });
     try {
+      // Unanswered like a refused guess: it never shows on the board.
       await api.submitClassicVersusGuess(gameId, book, chapter, verse);
+    } catch (error) {
+      console.log(`Error submitting guess: ${String(error)}`);
     } finally {
       this._submitting = false;
     }
@@ -632,9 +667,9 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
     this.setState(() => (this._currentGuess.positions[index - 1] = emptyPosition));
   }
 
+  /** The chooser opens without a haptic of its own: the control that asks for it gives one. */
   _chooseBook(): void {
     if (this._isRoundComplete) return;
-    platform.haptics.play("lightImpact");
     this.setState(() => (this.chooserOpen = true));
     this._scrollToLastSelectedBook();
   }

@@ -98,6 +98,9 @@ describe("badge colours", () => {
     ["", 0xff55406d],
     ["80FF0000", 0x80ff0000],
     ["not a colour", 0xff55406d],
+    // Longer texts still read as one number; only its low 32 bits count.
+    ["0102030405", 0x02030405],
+    ["0".repeat(14), 0xff55406d],
   ])("%s", (text, argb) => {
     expect(badgeColorOf(text)).toBe(argb);
   });

@@ -38,12 +38,14 @@ const defaultBadgeColorText = "55406D";
 const fallbackBadgeColor = 0xff55406d;
 
 /**
- * A badge colour text as ARGB: six hexadecimal digits are opaque, eight carry their own alpha; "#"
- * is ignored. Text that is not hexadecimal, or too long, gives the default purple.
+ * A badge colour text as ARGB: "FF" and the digits read as one number, of which the low 32 bits
+ * count, so six hexadecimal digits are opaque and eight carry their own alpha; "#" is ignored.
+ * Text that is not hexadecimal, or too long for a 64-bit number with its "FF", gives the default
+ * purple.
  */
 export function badgeColorOf(text: string): number {
   const digits = (text === "" ? defaultBadgeColorText : text).replaceAll("#", "");
-  if (!/^[0-9A-Fa-f]{1,8}$/.test(digits)) return fallbackBadgeColor;
+  if (!/^[0-9A-Fa-f]{1,13}$/.test(digits)) return fallbackBadgeColor;
   return Number((BigInt(`0xFF${digits}`) & 0xffffffffn).toString());
 }
 

@@ -99,6 +99,15 @@ describe("the lobby", () => {
     expect(opened).toEqual([{ gameId: "AB C", isCreate: false, isResume: false }]);
   });
 
+  it("a paste longer than five characters keeps its first five", async () => {
+    renderLobby();
+    type("xy");
+    type("xyabcdefg");
+    expect(field().value).toBe("XYABC");
+    type("XYABCD");
+    expect(field().value).toBe("XYABC");
+  });
+
   it("a field of blanks asks for an id instead of leaving", async () => {
     renderLobby();
     type("   ");

@@ -69,10 +69,16 @@ export class ClassicVersusLobbyPageState extends ChangeNotifier {
     void this._checkForLastGame();
   }
 
-  /** A change of the field: capitals, and typing stops at five characters. */
+  /**
+   * A change of the field: capitals, and typing stops at five characters. A longer paste keeps its
+   * first five; a full field (or a longer id from a link) takes no more.
+   */
   _setText(text: string): void {
-    const upper = text.toUpperCase();
-    if (upper.length > typedIdLength && upper.length > this._text.length) return;
+    let upper = text.toUpperCase();
+    if (upper.length > typedIdLength && upper.length > this._text.length) {
+      if (this._text.length >= typedIdLength) return;
+      upper = upper.slice(0, typedIdLength);
+    }
     this.setState(() => (this._text = upper));
   }
 

@@ -227,6 +227,41 @@ describe("VerseFlowGamePageState start, preview and game", () => {
     expect(state._flash).toBeNull();
   });
 
+  it("reports a complete verse as a win of 100, once, even one of only the given words", async () => {
+    const three = new VerseFlowPuzzle("Genesis 1:1", "In the beginning", "On a morning");
+    const state = page({ currentPassage: async () => currentPassage(three) });
+    await vi.advanceTimersByTimeAsync(0);
+    state._beginPreview();
+    await vi.advanceTimersByTimeAsync(3 * previewWordMs + previewFadeMs);
+    const game = state._game!;
+    state._onTick(0);
+    expect(game.isVerseComplete).toBe(false);
+    state._onTick(16);
+    state._onTick(16);
+    expect([game.isVerseComplete, game.totalWords, game.bestStreak, game.lives]).toEqual([
+      true,
+      0,
+      0,
+      3,
+    ]);
+    expect(api.trackSpeedScriptCompletion).toHaveBeenCalledTimes(1);
+    expect(api.trackSpeedScriptCompletion).toHaveBeenCalledWith(true, "Genesis 1:1", 100);
+    expect(memory.analytics.events.at(-1)).toEqual({
+      name: "speed_script_verse_complete",
+      params: { total_words: "0", best_streak: "0" },
+    });
+    expect(state.isTicking).toBe(false);
+
+    state._shareResults();
+    expect(memory.share.shares.map((share) => share.text)).toEqual([
+      "Quibra | Vodir Izirod\nGenesis 1:1\n\n🏆 100% complete · 0 words · 🔥 0 streak · ❤️ 3/3 lives\n",
+    ]);
+    expect(memory.analytics.events.at(-1)).toEqual({
+      name: "speed_script_share",
+      params: { is_game_over: "false" },
+    });
+  });
+
   it("opens the passage on the Bible website in the player's translation", async () => {
     const state = page({
       ensurePlayer: async () => playerReading("KJV"),

@@ -119,6 +119,21 @@ describe("VerseFlowPlayView status bar", () => {
     expect(screen.queryByText(/🔥/)).toBeNull();
     expect(screen.getByRole("img", { name: "2 of 3 lives" })).toBeInTheDocument();
   });
+
+  it("shrinks a lost heart in place, so that its change of size is animated", () => {
+    const state = playing();
+    render(<PlayView state={state} />);
+    const before = [...screen.getByRole("img", { name: "3 of 3 lives" }).children];
+    answer(state, [false]);
+    const after = [...screen.getByRole("img", { name: "2 of 3 lives" }).children];
+    // A heart element built anew would show its new size at once.
+    expect(after.map((heart, i) => heart === before[i])).toEqual([true, true, true]);
+    expect(after.map((heart) => (heart as HTMLElement).style.transform)).toEqual([
+      "scale(1)",
+      "scale(1)",
+      "scale(0.7)",
+    ]);
+  });
 });
 
 describe("VerseFlowPlayView end panels", () => {

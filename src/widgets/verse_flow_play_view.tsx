@@ -198,16 +198,17 @@ function StatusBar({ game }: { game: VerseFlowGame }) {
         {Array.from({ length: startingLives }, (_, i) => {
           const alive = i < game.lives;
           const Heart = alive ? FavoriteRounded : FavoriteBorderRounded;
+          // The holder stays while the filled heart gives way to the outline, so that the shrink
+          // to 70 % runs as a transition instead of a jump.
           return (
-            <Heart
+            <Box
               key={i}
-              sx={{
-                fontSize: 22,
-                color: alive ? red : "rgba(255, 255, 255, 0.3)",
-                transform: alive ? "scale(1)" : "scale(0.7)",
-                transition: "transform 300ms",
-              }}
-            />
+              component="span"
+              style={{ transform: `scale(${alive ? 1 : 0.7})` }}
+              sx={{ display: "flex", transition: "transform 300ms" }}
+            >
+              <Heart sx={{ fontSize: 22, color: alive ? red : "rgba(255, 255, 255, 0.3)" }} />
+            </Box>
           );
         })}
       </Box>
@@ -402,7 +403,9 @@ function EndPanel({
           position: "absolute",
           inset: 0,
           backgroundColor: "#000000",
-          animation: `${coverIn} ${panelMs}ms ease-out forwards`,
+          // The panel's own curve: the cover darkens a little past 0.85 as the panel swells,
+          // and settles with it.
+          animation: `${coverIn} ${panelMs}ms ${overshoot} forwards`,
         }}
       />
       <Box
