@@ -24,7 +24,6 @@ import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { loadClassicGamePage } from "./widgets/classic_page_chunk";
 import { HomePage } from "./widgets/home_page";
-import { placeholderPage } from "./widgets/placeholder_page";
 import { PromoActionPage } from "./widgets/promo_action_page";
 import { WebLandingPage } from "./widgets/web_landing_page";
 
@@ -127,7 +126,9 @@ export const defaultPages: RoutePages = {
       default: () => <m.VerseFlowGamePage />,
     })),
   ),
-  MosaicGamePage: placeholderPage("Mosaic"),
+  MosaicGamePage: lazy(() =>
+    import("./widgets/mosaic_game_page").then((m) => ({ default: () => <m.MosaicGamePage /> })),
+  ),
   ClassicVersusLobbyPage: lazy(() =>
     import("./widgets/classic_versus_lobby_page").then((m) => ({
       default: m.ClassicVersusLobbyPage,

@@ -44,7 +44,6 @@ import {
 } from "./home/image_ordering_game_card";
 import { LeaderboardCard } from "./home/leaderboard_card";
 import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
-import { modeCardPlaceholder } from "./home/mode_card_placeholder";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
 
@@ -54,8 +53,8 @@ import { OfflineWidget } from "./offline_widget";
 
 import { CrosswordGameCard } from "./home/crossword_game_card";
 import { BlindBookmarkCard } from "./home/blind_bookmark_card";
+import { MosaicGameCard } from "./home/mosaic_game_card";
 import { BlitzGameCard } from "./home/blitz_game_card";
-const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
 import { VerseFlowCard } from "./home/verse_flow_card";
 import { ClassicFriendsCard } from "./home/classic_friends_card";
 
