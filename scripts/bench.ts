@@ -154,7 +154,11 @@ function instrument(): void {
     const label =
       element.getAttribute("aria-label") ??
       element.getAttribute("src")?.split("/").pop() ??
-      element.textContent?.trim().slice(0, 24);
+      (element.textContent?.trim().slice(0, 24) ||
+        getComputedStyle(element)
+          .backgroundImage.split("/")
+          .pop()
+          ?.replace(/["')]+$/, ""));
     return `<${element.tagName.toLowerCase()}> ${label ?? ""}`;
   };
   new PerformanceObserver((list) => {

@@ -10,6 +10,7 @@ const FIRST_SCREEN_FONT = /bricolage_grotesque_text-[^/]*\.woff2$/;
 
 export function firstScreenPlugin(): Plugin {
   let contentHost = "/content";
+  let backend = "/api";
   let base = "/";
   return {
     name: "quibra-first-screen",
@@ -19,18 +20,22 @@ export function firstScreenPlugin(): Plugin {
       const configured = env.VITE_CONTENT_HOST?.trim();
       // The app's default is the stand-in's "/content" on its own origin (see src/settings.ts).
       contentHost = (configured || "/content").replace(/\/+$/, "");
+      backend = (env.VITE_BACKEND_BASE_URL?.trim() || "/api").replace(/\/+$/, "");
     },
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
         // `crossorigin` makes the preload's mode match the app's own fetch, which then reuses it.
-        const tags: HtmlTagDescriptor[] = ["verses_v2.json", "expansion_verses_v2.json"].map(
-          (file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "fetch", crossorigin: "", href: `${contentHost}/${file}` },
-            injectTo: "head",
-          }),
-        );
+        // The Image Ordering games decide which cards stand between the home page's first ones:
+        // known before the list draws, none of them pushes the cards below it down.
+        const tags: HtmlTagDescriptor[] = [
+          ...["verses_v2.json", "expansion_verses_v2.json"].map((file) => `${contentHost}/${file}`),
+          `${backend}/imageordering/games`,
+        ].map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "fetch", crossorigin: "", href },
+          injectTo: "head",
+        }));
         const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_SCREEN_FONT.test(name));
         if (font) {
           tags.push({
