@@ -94,8 +94,8 @@ test.describe("home screen", () => {
         "Play Vorid Ovedadev",
         "Mosaic",
         "Play Vodir Izirod",
-        "Vuzudadar Ivezo + Leaderboard",
-        "Classic Versus",
+        "Play Vuzudadar Ivezo + Leaderboard",
+        "Classic with friends",
         // Upcoming games wait below Classic Versus.
         "Pentecost GAME",
       ]);
@@ -111,7 +111,7 @@ test.describe("home screen", () => {
     expect(card!.width).toBe(412 - 32);
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, "home-412");
-    await page.getByRole("button", { name: "Classic Versus" }).scrollIntoViewIfNeeded();
+    await page.getByRole("button", { name: "Classic with friends" }).scrollIntoViewIfNeeded();
     await keepScreenshot(page, "home-412-end");
   });
 
@@ -154,9 +154,9 @@ test.describe("home screen", () => {
       ["Play Vorid Ovedadev", /\/blind-bookmark$/],
       ["Mosaic", /\/mosaic$/],
       ["Play Vodir Izirod", /\/verse-flow$/],
-      ["Vuzudadar Ivezo", /\/blitz$/],
+      ["Play Vuzudadar Ivezo", /\/blitz$/],
       ["Leaderboard", /\/leaderboard$/],
-      ["Classic Versus", /\/classic-versus/],
+      ["Classic with friends", /\/classic-versus\/lobby$/],
       ["Missed a crossword?", /\/crossword\/past$/],
       ["Profile", /\/edit-profile$/],
     ];

@@ -56,6 +56,9 @@ async function shot(page: Page, name: string) {
   await keepScreenshot(page, name);
 }
 
+/** The Classic Versus card's name on the home list. */
+const versusCard = "Classic with friends";
+
 /** The Image Ordering cards of the home list and the Classic Versus card, top to bottom. */
 async function listed(page: Page): Promise<string[]> {
   const names = await page
@@ -64,7 +67,7 @@ async function listed(page: Page): Promise<string[]> {
     .evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim() ?? ""),
     );
-  return names.filter((name) => name.endsWith(" GAME") || name === "Classic Versus");
+  return names.filter((name) => name.endsWith(" GAME") || name === versusCard);
 }
 
 function stored(page: Page, key: string) {
@@ -85,9 +88,7 @@ test("from its home card, the Holy Week pictures put in order, revealed, recorde
   await page.goto("/");
   const games = page.getByRole("main", { name: "Games" });
   await expect(games.getByRole("button", { name: "Play Classic" })).toBeVisible();
-  await expect
-    .poll(() => listed(page))
-    .toEqual(["Holy Week GAME", "Classic Versus", "Pentecost GAME"]);
+  await expect.poll(() => listed(page)).toEqual(["Holy Week GAME", versusCard, "Pentecost GAME"]);
   await games.getByRole("button", { name: "Holy Week GAME" }).tap();
   await expect(page).toHaveURL(/\/image-ordering\/holy_week$/);
   await expect(page.getByRole("heading", { name: "Holy Week" })).toBeVisible();
@@ -141,9 +142,7 @@ test("from its home card, the Holy Week pictures put in order, revealed, recorde
   // Classic Versus card, in the list's order.
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page).toHaveURL(/\/$/);
-  await expect
-    .poll(() => listed(page))
-    .toEqual(["Classic Versus", "Holy Week GAME", "Pentecost GAME"]);
+  await expect.poll(() => listed(page)).toEqual([versusCard, "Holy Week GAME", "Pentecost GAME"]);
   const played = games.getByRole("button", { name: "Holy Week GAME" });
   await expect(played).toContainText("Come back tomorrow!");
   await played.tap();

@@ -79,15 +79,16 @@ test("a broken answer does not replace the kept verse list: offline afterwards s
   await page.goto("/classic");
   await expect(page.getByRole("main").getByText(answer.text, { exact: true })).toBeVisible();
 
+  // Every request of the list (the page's early preload and the app's own) answers the broken body.
   await standin.fail({
     path: "/content/verses_v2.json",
     status: 200,
     body: "<html>down for maintenance</html>",
-    times: 1,
   });
   await page.reload();
   await expect(page.getByRole("heading", { name: "OFFLINE" })).toBeVisible();
 
+  await standin.clearFailures();
   await standin.fail({ path: "/content/verses_v2.json", status: 503 });
   await page.reload();
   await expect(page.getByRole("main").getByText(answer.text, { exact: true })).toBeVisible();

@@ -112,7 +112,9 @@ export const defaultPages: RoutePages = {
   WebLandingPage,
   OnboardingPage: OnboardingRoutePage,
   ClassicGamePage: LazyClassicGamePage,
-  BlitzV3Page: placeholderPage("Vuzudadar Ivezo"),
+  BlitzV3Page: lazy(() =>
+    import("./widgets/blitz_v3_page").then((m) => ({ default: () => <m.BlitzV3Page /> })),
+  ),
   BookmarkGamePage: lazy(() =>
     import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
   ),
@@ -131,8 +133,16 @@ export const defaultPages: RoutePages = {
     })),
   ),
   MosaicGamePage: placeholderPage("Mosaic"),
-  ClassicVersusLobbyPage: placeholderPage("Classic Versus"),
-  ClassicVersusGamePage: placeholderPage("Classic Versus Game"),
+  ClassicVersusLobbyPage: lazy(() =>
+    import("./widgets/classic_versus_lobby_page").then((m) => ({
+      default: m.ClassicVersusLobbyPage,
+    })),
+  ),
+  ClassicVersusGamePage: lazy(() =>
+    import("./widgets/classic_versus_game_page").then((m) => ({
+      default: m.ClassicVersusGamePage,
+    })),
+  ),
   LeaderboardTabsPage,
   EditProfilePage,
   MinistryDeclarationPage,

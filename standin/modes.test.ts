@@ -4,6 +4,7 @@ import communityFile from "./fixtures/community.json" with { type: "json" };
 import playersFile from "./fixtures/players.json" with { type: "json" };
 import { toAnswer, toStored } from "./realtime_tree.ts";
 import { recordsOf } from "./routes/completions.ts";
+import { tileCounts } from "./routes/classic_versus.ts";
 import { promoTally } from "./routes/promo.ts";
 import { postForm } from "./test_support.ts";
 
@@ -395,11 +396,57 @@ describe("Vuzudadar Ivezo", () => {
       200,
       "No such game",
     ],
-    ["a round that does not exist", () => start(NEWCOMER, 3), 400, null],
+    ["a round that does not exist", () => start(NEWCOMER, 4), 400, null],
   ])("refuses %s", async (_label, send, status, error) => {
     const answer = await send();
     expect(answer.status).toBe(status);
     if (error !== null) expect(answer.body).toEqual({ ok: false, error });
+  });
+
+  it("plays a game to the final round: a crown per round cleared, the game in the history", async () => {
+    const crownsBefore = player(SEED.UUID)!.ScriptureBlitzV2Wins;
+    let gameId = "";
+    const verdicts: Json[] = [];
+    for (let round = 1; ; round++) {
+      const given = (await start(SEED.UUID, round)).body;
+      gameId = given.gameId as string;
+      const questions = given.questions as { correctIndex: number }[];
+      const verdict = (
+        await submit(
+          SEED.UUID,
+          gameId,
+          round,
+          questions.map((q) => q.correctIndex),
+        )
+      ).body;
+      verdicts.push(verdict);
+      if (!verdict.advanced) break;
+    }
+    expect(verdicts.map((v) => [v.round, v.advanced, v.isFinal, v.nextRound])).toEqual([
+      [1, true, false, 2],
+      [2, true, false, 3],
+      [3, false, true, 3],
+    ]);
+    expect(verdicts[2]).toMatchObject({ furthestRound: 3, totalScore: 900, eliminated: false });
+    expect(player(SEED.UUID)!.ScriptureBlitzV2Wins).toBe(crownsBefore + 2);
+    expect((await start(SEED.UUID, 1)).body.error).toBe("You have already played this game");
+
+    const games = (await get(`/api/blitz/v3/history?uuid=${SEED.UUID}`)).body.games as Json[];
+    expect(games[0]).toMatchObject({ gameId, furthestRound: 3, roundCount: 3, totalScore: 900 });
+    expect(games[0]!.rank).toBe(1);
+  });
+
+  it("moves the end of today's window through its hook, and back to midnight", async () => {
+    const midnight = (await get(`/api/blitz/v3/current?uuid=${NEWCOMER}`)).body.endTime;
+    const moved = await standin.hook<{ endTime: string }>("blitz-window", { endsInMs: 30_000 });
+    const now = standin.standin().state.clock.now();
+    expect(Date.parse(moved.endTime) - now).toBeGreaterThan(0);
+    expect(Date.parse(moved.endTime) - now).toBeLessThanOrEqual(30_000);
+    const current = (await get(`/api/blitz/v3/current?uuid=${NEWCOMER}`)).body;
+    expect(current.endTime).toBe(moved.endTime);
+    expect((await start(NEWCOMER, 1)).body.endTime).toBe(moved.endTime);
+    await standin.hook("blitz-window", {});
+    expect((await get(`/api/blitz/v3/current?uuid=${NEWCOMER}`)).body.endTime).toBe(midnight);
   });
 
   it("counts the game's players, this player once it has started", async () => {
@@ -459,6 +506,7 @@ describe("Classic Versus", () => {
   it("writes the game and its host into the realtime tree, and a joiner beside the host", async () => {
     const game = await create(SEED.UUID, "Ruth");
     const id = game.Id as string;
+    expect(id).toMatch(/^[A-Z]{5}$/);
     const node = (await realtime(`classicversus/${id}`)) as { Game: Json; Players: Json };
     expect(node.Game).toMatchObject({ Id: id, HostId: SEED.Id, Version: 2, Status: "waiting" });
     expect(node.Game.Rounds).toHaveLength(node.Game.MaxRounds as number);
@@ -477,7 +525,7 @@ describe("Classic Versus", () => {
     expect(player(NEWCOMER)!.ClassicVersusGames).toBe(1);
   });
 
-  it("ends a round at the fifth wrong guess without points, then goes on to the next", async () => {
+  it("ends a round at the fifth wrong guess with the points of its tiles, then goes on to the next", async () => {
     const game = await create(SEED.UUID, "Ruth");
     const id = game.Id as string;
     const verse = (game.Rounds as { Book: number; Chapter: number; Verse: number }[])[0]!;
@@ -497,9 +545,51 @@ describe("Classic Versus", () => {
     const me = (await realtime(`classicversus/${id}/Players/${SEED.Id}`)) as Json;
     const rounds = me.RoundData as Json[];
     expect(rounds[0]).toBeNull();
-    expect(rounds[1]).toMatchObject({ IsComplete: true, Score: 0 });
+    // The fifth guess has the wrong book and the four right digits: 4 greens.
+    expect(rounds[1]).toMatchObject({ IsComplete: true, Score: 8 });
     expect((rounds[1]!.Guesses as unknown[]).length).toBe(5);
-    expect(me.TotalScore).toBe(0);
+    expect(rounds[2]).toMatchObject({ IsComplete: false });
+    expect(rounds[2]!.Score).toBeUndefined();
+    expect(me.TotalScore).toBe(8);
+  });
+
+  it("scores a right verse 50 at the first guess down to 10 at the fifth, adding up the rounds", async () => {
+    const game = await create(SEED.UUID, "Ruth");
+    const id = game.Id as string;
+    const rounds = game.Rounds as { Book: number; Chapter: number; Verse: number }[];
+    const guess = (book: number, chapter: number, verse: number) =>
+      post(
+        `/api/classicversus/${id}/guess?${query({ uuid: SEED.UUID, book, chapter, verse, version: 2 })}`,
+      );
+    const expected: number[] = [];
+    for (const [round, wrongFirst] of [0, 1, 2, 3, 4].entries()) {
+      const answer = rounds[round]!;
+      for (let i = 0; i < wrongFirst; i++) await guess((answer.Book + 1) % 66, 0, 0);
+      expect((await guess(answer.Book, answer.Chapter, answer.Verse)).body).toMatchObject({
+        round: round + 1,
+        correct: true,
+        isComplete: true,
+      });
+      expected.push([50, 40, 30, 20, 10][wrongFirst]!);
+    }
+    const me = (await realtime(`classicversus/${id}/Players/${SEED.Id}`)) as Json;
+    const scores = (me.RoundData as (Json | null)[]).slice(1).map((round) => round!.Score);
+    expect(scores).toEqual(expected);
+    expect(me.TotalScore).toBe(150);
+  });
+
+  it.each<[string, [number, number, number], [number, number, number], number, number]>([
+    // label, guess, answer (book, chapter, verse), greens, yellows
+    ["the verse itself", [42, 3, 16], [42, 3, 16], 5, 0],
+    ["digits in other places", [1, 43, 21], [42, 12, 34], 0, 4],
+    ["a digit the answer has once, placed once and repeated", [1, 11, 11], [42, 12, 34], 1, 0],
+    ["the tens of 5:3 against 3:5", [0, 3, 5], [0, 5, 3], 3, 2],
+  ])("colours tiles as the app does: %s", (_label, [book, chapter, verse], answer, g, y) => {
+    const [Book, Chapter, Verse] = answer;
+    expect(tileCounts({ book, chapter, verse }, { Book, Chapter, Verse })).toEqual({
+      green: g,
+      yellow: y,
+    });
   });
 
   it.each<[string, string, string, string]>([

@@ -680,7 +680,7 @@ describe("profile updates", () => {
       "Response status: 200",
       "Email update successful, cache cleared",
       "Response status: 202",
-      "Error response: Address in use",
+      "Error response: refused with status 202",
       "Response status: 201",
       "Unexpected status code: 201",
       "Exception updating player email: HttpError: connection failed for POST /api/players/…/email",
@@ -848,7 +848,7 @@ describe("console lines", () => {
     memory.httpTransport.setHandler(offlineHandler);
     await runAll();
 
-    expect(lines).toContain("Error response: … is already in use");
+    expect(lines).toContain("Error response: refused with status 202");
     for (const line of lines) {
       expect(line).not.toContain(identity);
       expect(line).not.toContain("@");

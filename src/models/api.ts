@@ -650,9 +650,9 @@ export class API {
       onOtherStatus: (response) => {
         this.log(`Response status: ${response.status}`);
         if (this.isError(response)) {
-          const message = this.errorMessage(response);
-          this.log(`Error response: ${message}`, [email]);
-          return new ErrorState(message);
+          // The backend's message may quote the address: the line names the status alone.
+          this.log(`Error response: refused with status ${response.status}`);
+          return new ErrorState(this.errorMessage(response));
         }
         this.log(`Unexpected status code: ${response.status}`);
         return new ErrorState(String(response.status));

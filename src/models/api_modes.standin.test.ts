@@ -153,8 +153,9 @@ describe("Classic Versus against the stand-in", () => {
       const round = me.roundData.get(1);
       expect(round?.isComplete).toBe(true);
       expect(round?.guesses.map((guess) => guess.book)).toEqual([wrongBook, Number(answer.book)]);
-      expect(round?.score).toBe(400);
-      expect(me.totalScore).toBe(400);
+      // Right at the second guess: 40 points, as "How Points Work" tells the players.
+      expect(round?.score).toBe(40);
+      expect(me.totalScore).toBe(40);
     } finally {
       players.stop();
     }
@@ -208,10 +209,10 @@ describe("game-mode content from the stand-in", () => {
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/png"]);
   });
 
-  it("plays a Vuzudadar Ivezo game through both rounds to a crown", async () => {
+  it("plays a Vuzudadar Ivezo game through its three rounds, a crown per round cleared", async () => {
     const info = valueOf(await client.getBlitzV3Current());
     expect([info.roundCount, info.alreadyPlayed, info.timeRemaining() > 0]).toEqual([
-      2,
+      3,
       false,
       true,
     ]);
@@ -225,14 +226,24 @@ describe("game-mode content from the stand-in", () => {
     expect([afterFirst.advanced, afterFirst.nextRound, afterFirst.score]).toEqual([true, 2, 300]);
 
     const second = valueOf(await client.startBlitzV3Round(2));
-    expect(second.isFinal).toBe(true);
-    const done = valueOf(
+    expect(second.isFinal).toBe(false);
+    const afterSecond = valueOf(
       await client.submitBlitzV3Round(right(second.questions), second.gameId, 2),
     );
-    expect([done.isFinal, done.totalScore, done.furthestRound]).toEqual([true, 600, 2]);
+    expect([afterSecond.advanced, afterSecond.nextRound]).toEqual([true, 3]);
+
+    const third = valueOf(await client.startBlitzV3Round(3));
+    expect(third.isFinal).toBe(true);
+    const done = valueOf(await client.submitBlitzV3Round(right(third.questions), third.gameId, 3));
+    expect([done.isFinal, done.advanced, done.totalScore, done.furthestRound]).toEqual([
+      true,
+      false,
+      900,
+      3,
+    ]);
 
     const me = await client.ensurePlayerExists();
-    expect([me?.scriptureBlitzV2Games, me?.scriptureBlitzV2Wins]).toEqual([1, 1]);
+    expect([me?.scriptureBlitzV2Games, me?.scriptureBlitzV2Wins]).toEqual([1, 2]);
     expect(valueOf(await client.getBlitzV3Current()).alreadyPlayed).toBe(true);
     expect(await client.startBlitzV3Round(1)).toEqual(
       new ErrorState("You have already played this game"),
@@ -240,9 +251,9 @@ describe("game-mode content from the stand-in", () => {
 
     const board = valueOf(await client.getBlitzV3Leaderboard(first.gameId));
     expect(board).toBeInstanceOf(BlitzV3LeaderboardResponse);
-    expect(board.entries[board.callerRank - 1]?.totalScore).toBe(600);
+    expect(board.entries[board.callerRank - 1]?.totalScore).toBe(900);
     const history = valueOf(await client.getBlitzV3History());
-    expect(history[0]).toMatchObject({ gameId: first.gameId, totalScore: 600, closed: false });
+    expect(history[0]).toMatchObject({ gameId: first.gameId, totalScore: 900, closed: false });
     expect(history.slice(1).every((game) => game.closed)).toBe(true);
   });
 

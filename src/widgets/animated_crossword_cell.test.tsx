@@ -130,6 +130,15 @@ describe("drawing", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("draws the letter at the font's default weight unless given one, whatever its owner's", () => {
+    render(
+      <div style={{ fontWeight: 700 }}>
+        <AnimatedCrosswordCell {...base} letter="A" />
+      </div>,
+    );
+    expect(getComputedStyle(screen.getByText("A")).fontWeight).toBe("400");
+  });
+
   it("sets the width axis of the letter, then the weight axis when given", () => {
     expect(_letterVariations()).toBe('"wdth" 75');
     expect(_letterVariations(700)).toBe('"wdth" 75, "wght" 700');

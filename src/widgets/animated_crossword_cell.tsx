@@ -354,6 +354,8 @@ export function AnimatedCrosswordCell({
               lineHeight: 1,
               color: letterColor ?? defaultLetterColor,
               letterSpacing: -0.48,
+              // Without a weight of its own the letter takes the font's default, not its owner's.
+              fontWeight: letterWeight === undefined ? 400 : undefined,
               fontVariationSettings: _letterVariations(letterWeight),
               fontStretch: "75%",
             }}

@@ -490,7 +490,7 @@ describe("checking", () => {
     expect(state._cellAppearance(3, 2)).toMatchObject({
       celebrating: true,
       background: solvedGreen,
-      letter: "D",
+      letter: "d",
     });
     expect(state._cellAppearance(2, 3)).toMatchObject({ celebrating: false, letter: undefined });
     expect(memory.haptics.played).toContain("mediumImpact");
@@ -514,6 +514,24 @@ describe("checking", () => {
     type(state, "D !");
     expect(state._cellAppearance(2, 0).background).toBe(wrongRed);
     expect(state._cellAppearance(2, 2).letter).toBe(" ");
+  });
+  it("shows a solved square's letter as its answer holds it, and checks known letters upper-cased", async () => {
+    const { state } = await open({ stored: solvedRecord(["2-D"]) });
+    // TOAD is served as "toad": its squares show it so, also where CAT crosses it.
+    expect([0, 1, 2, 3].map((row) => state._cellAppearance(row, 2).letter)).toEqual([
+      "t",
+      "o",
+      "a",
+      "d",
+    ]);
+    state._selectClue(clue(state, "1-A"));
+    type(state, "C A");
+    expect(state._buildCompleteAnswer()).toBe("CAT");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state._gameState.userAnswers.get("1-A")).toBe("CAT");
+    expect(state._gameState.clueCorrectness.get("1-A")).toBe(true);
+    // The crossing now shows the first solved clue's letter in puzzle order: CAT's.
+    expect(state._cellAppearance(0, 2).letter).toBe("T");
   });
 });
 

@@ -472,7 +472,9 @@ export class CrosswordGamePageState extends ChangeNotifier {
 
     let letter: string | undefined;
     if (isBlock) letter = undefined;
-    else if (solvedClue) letter = clueLetter(solvedClue, positionInClue(solvedClue, row, col));
+    // A solved square shows the letter as the answer holds it; only typed and known letters are
+    // upper-cased.
+    else if (solvedClue) letter = solvedClue.answer[positionInClue(solvedClue, row, col)];
     else if (inSelected && selectedPosition < this._currentInput.length) {
       letter = this._currentInput[selectedPosition]!.toUpperCase();
     }

@@ -193,3 +193,28 @@ describe("profile editor: unsaved changes and the nickname field", () => {
     expect(heldNames).toEqual([]);
   });
 });
+
+describe("profile editor: saves that fail unexpectedly", () => {
+  it.each([
+    ["nickname", "updatePlayerName", "Naomi", "Error: Failed to save nickname"],
+    ["email", "updatePlayerEmail", "naomi@example.org", "Error: Failed to save email"],
+  ] as const)(
+    "a %s save: the alert says so and the field keeps the typed text",
+    async (field, update, typed, alert) => {
+      serve("55406D");
+      const state = await loadedPage();
+      vi.spyOn(api, update).mockRejectedValue(new Error("socket closed"));
+      if (field === "nickname") {
+        state.changeNickname(typed);
+        await state.submitNickname();
+      } else {
+        state.changeEmail(typed);
+        await state.submitEmail();
+      }
+      expect(alerts).toEqual([alert]);
+      expect(field === "nickname" ? state.nicknameText : state.emailText).toBe(typed);
+      expect(state.isSaving).toBe(false);
+      expect(state._hasUnsavedChanges).toBe(true);
+    },
+  );
+});

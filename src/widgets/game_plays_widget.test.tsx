@@ -28,12 +28,19 @@ describe("GamePlaysTextWidget", () => {
     [12345, "12,345 played today"],
     [1234567, "1,234,567 played today"],
     [0, "0 played today"],
-    // What is not a whole number of at least zero counts as none played.
+    // The value's text form is read as a whole number, whatever kind of value holds it; one below
+    // zero counts as none played.
+    ["77", "77 played today"],
     [-5, "0 played today"],
+    ["-5", "0 played today"],
+    ["12345", "12,345 played today"],
+    ["-0", "0 played today"],
+    // What is not a whole number counts as none played.
     [1e308, "0 played today"],
     [12.5, "0 played today"],
-    ["77", "0 played today"],
+    ["7.5", "0 played today"],
     ["many", "0 played today"],
+    [true, "0 played today"],
     [{ count: 3 }, "0 played today"],
   ])("node value %j shows %j", async (value, text) => {
     vi.spyOn(console, "log").mockImplementation(() => {});

@@ -19,10 +19,28 @@ export interface GamePlaysTextWidgetProps {
 
 const numberFormat = new Intl.NumberFormat("en-US");
 
+/**
+ * The node's value read as a whole number by its text form: 12 and "12" both read as 12, -3 as -3.
+ * Null when the text is not a whole number.
+ */
+function wholeNumberOf(value: unknown): number | null {
+  if (typeof value !== "number" && typeof value !== "string") return null;
+  const text = String(value);
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const number = Number(text);
+  // || 0: "-0" reads as 0, not as a signed zero.
+  return Number.isSafeInteger(number) ? number || 0 : null;
+}
+
 /** The counter's line for a node value: "" while there is no number to show. */
 export function playsText(value: unknown): string {
-  const plays = readRealtimeCount(value, "Plays counter");
-  return plays === null ? "" : `${numberFormat.format(plays)} played today`;
+  if (value === null || value === undefined) return "";
+  // Not a whole number of at least zero (a negative count, a fraction, a huge number, another kind
+  // of value): counted as none played, never shown as "-5 played today".
+  const whole = wholeNumberOf(value);
+  const plays =
+    whole !== null && whole >= 0 ? whole : (readRealtimeCount(value, "Plays counter") ?? 0);
+  return `${numberFormat.format(plays)} played today`;
 }
 
 export function GamePlaysTextWidget({ dayKey, gameKey, color }: GamePlaysTextWidgetProps) {

@@ -53,10 +53,10 @@ import { OfflineWidget } from "./offline_widget";
 
 import { CrosswordGameCard } from "./home/crossword_game_card";
 import { BlindBookmarkCard } from "./home/blind_bookmark_card";
+import { BlitzGameCard } from "./home/blitz_game_card";
 const MosaicGameCard = modeCardPlaceholder("Mosaic", "/mosaic");
 import { VerseFlowCard } from "./home/verse_flow_card";
-const BlitzGameCard = modeCardPlaceholder("Vuzudadar Ivezo", "/blitz");
-const ClassicFriendsCard = modeCardPlaceholder("Classic Versus", "/classic-versus");
+import { ClassicFriendsCard } from "./home/classic_friends_card";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings

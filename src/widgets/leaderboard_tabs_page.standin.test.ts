@@ -57,7 +57,10 @@ describe("all-time leaderboards against the stand-in", () => {
     expect(state.isLoading).toBe(false);
     const lengths = leaderboardFields.map((field) => state.ranking(field).length).sort();
     expect(lengths).toEqual([0, 50, 50, 50]);
+    const failed = lines.findIndex((line) => /^Error loading \w+ players: /.test(line));
     expect(lines.filter((line) => /^Error loading \w+ players: /.test(line))).toHaveLength(1);
+    // The stack trace follows the failure's line.
+    expect(lines[failed + 1]).toMatch(/\n\s+at /);
   });
 
   it("ends loading with four empty tabs when the database can't be reached", async () => {

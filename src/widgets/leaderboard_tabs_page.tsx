@@ -18,6 +18,7 @@ import {
   type OwnIds,
 } from "../models/leaderboard_player";
 import { platform } from "../platform";
+import { redactForLog } from "../platform/cloud";
 import { backgroundColor, clueGreen } from "../theme";
 import { ProfileAppBar } from "./profile_app_bar";
 import { ChangeNotifier, useListenable } from "../util/listenable";
@@ -31,6 +32,12 @@ export const leaderboardTabs: readonly { label: string; field: LeaderboardField 
   { label: "Classic Wins", field: "ClassicWins" },
   { label: "Classic Streak", field: "ClassicStreak" },
 ];
+
+/** A failed read's line, then its stack trace, so a broken record can be traced. */
+function logFailure(context: string, error: unknown): void {
+  logLine(context, error);
+  if (error instanceof Error && error.stack) console.log(redactForLog(error.stack));
+}
 
 type Rankings = Record<LeaderboardField, readonly LeaderboardPlayer[]>;
 
@@ -95,7 +102,7 @@ export class LeaderboardTabsPageState extends ChangeNotifier {
       const children = snapshot.children.map((child) => [child.key ?? "", child.value] as const);
       return readRanking(children, field);
     } catch (error) {
-      logLine(`Error loading ${field} players: `, error);
+      logFailure(`Error loading ${field} players: `, error);
       return [];
     }
   }
@@ -110,7 +117,7 @@ export class LeaderboardTabsPageState extends ChangeNotifier {
         this._isLoading = false;
       });
     } catch (error) {
-      logLine("Error loading players: ", error);
+      logFailure("Error loading players: ", error);
       this.setState(() => (this._isLoading = false));
     }
   }

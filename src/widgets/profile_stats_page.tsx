@@ -148,7 +148,7 @@ const grey = "rgba(255, 255, 255, 0.6)";
 const countInsideMinWidth = 32;
 
 function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: grey, fontSize: 13, mt: 1, mb: 1 }}>{children}</Typography>;
+  return <Typography sx={{ color: grey, fontSize: 13, mb: 1 }}>{children}</Typography>;
 }
 
 function GuessDistribution({ counts }: { counts: readonly number[] }) {
@@ -170,7 +170,8 @@ function GuessDistribution({ counts }: { counts: readonly number[] }) {
             <Box
               data-bar-width={bar.width}
               sx={{
-                width: bar.width,
+                // In pixels: the theme would read a bare width of 1 or less as a share of the row.
+                width: `${bar.width}px`,
                 height: 24,
                 flexShrink: 0,
                 borderRadius: "4px",

@@ -1,9 +1,12 @@
 /**
  * Vuzudadar Ivezo: one game a day, open from the stand-in's local midnight to the next, with the
  * rounds of the fixtures. A round scores 100 points per right answer; a player who reaches the
- * round's threshold goes on to the next round, and finishing the final round earns a crown. The
- * fixture crowd stands on every leaderboard beside the stand-in's own players, and every player's
- * history holds the fixture's past games.
+ * round's threshold goes on to the next round and earns a crown for it; the final round's verdict
+ * ends the game. The fixture crowd stands on every leaderboard beside the stand-in's own players,
+ * and every player's history holds the fixture's past games.
+ *
+ * The hook "/__standin/blitz-window" moves the end of today's window ({"endsInMs": n} from the
+ * stand-in's now, or {} for midnight again), so tests can show a window about to close.
  *
  * Refusals (a round played twice, a round not reached) are answered 200 with "ok" before "error",
  * which is how the app tells them from results.
@@ -48,13 +51,19 @@ interface GameWindow {
   end: Date;
 }
 
+/** The end of today's window set by the hook, in stand-in clock milliseconds; none for midnight. */
+function windowEnd(state: StandinState): { at: number | null } {
+  return state.slice("blitz-window", () => ({ at: null as number | null }));
+}
+
 /** The game of the day `daysAgo` days before today. */
 function gameOf(state: StandinState, daysAgo = 0): GameWindow {
   const start = localMidnight(state.clock, -daysAgo);
+  const movedEnd = daysAgo === 0 ? windowEnd(state).at : null;
   return {
     id: gameIdOn(start),
     start,
-    end: localMidnight(state.clock, 1 - daysAgo),
+    end: movedEnd === null ? localMidnight(state.clock, 1 - daysAgo) : new Date(movedEnd),
   };
 }
 
@@ -154,6 +163,22 @@ function readAnswers(text: string, questionCount: number): number[] | null {
 }
 
 export function blitzRoutes(router: Router): void {
+  router.post("/__standin/blitz-window", (context) => {
+    let body: unknown = {};
+    try {
+      body = context.body.trim() === "" ? {} : JSON.parse(context.body);
+    } catch {
+      return sendError(context.res, 400, "the body is not JSON");
+    }
+    const endsInMs = (body as { endsInMs?: unknown } | null)?.endsInMs;
+    if (endsInMs !== undefined && !(typeof endsInMs === "number" && Number.isFinite(endsInMs))) {
+      return sendError(context.res, 400, '"endsInMs" is a number of milliseconds');
+    }
+    const end = windowEnd(context.state);
+    end.at = endsInMs === undefined ? null : context.state.clock.now() + endsInMs;
+    sendJson(context.res, 200, { ok: true, endTime: gameOf(context.state).end.toISOString() });
+  });
+
   router.get("/api/blitz/v3/current", (context) => {
     const uuid = identityParam(context);
     if (uuid === null) return;
@@ -249,7 +274,7 @@ export function blitzRoutes(router: Router): void {
     play.totalTimeMs += timeMs;
     play.nextRound = advanced ? round + 1 : 0;
     play.furthestRound = Math.max(play.furthestRound, advanced ? round + 1 : round);
-    if (config.isFinal && reached) {
+    if (advanced) {
       updatePlayer(context, uuid, (record) => ({
         ScriptureBlitzV2Wins: record.ScriptureBlitzV2Wins + 1,
       }));

@@ -4,7 +4,9 @@
  * under "classicversus/<id>/Players/<player id>", written here in the backend's Pascal case.
  *
  * A guess is stored in the player's round data for the first round the player has not finished; the
- * round completes with the right verse (earlier guesses score more) or with the fifth guess.
+ * round completes with the right verse or with the fifth guess. A right verse scores 50 at the first
+ * guess down to 10 at the fifth; a round missed after five guesses scores the tiles of its fifth
+ * guess, 2 per green and 1 per yellow, coloured as the app colours them.
  */
 import { randomInt } from "node:crypto";
 import { sendError, sendJson } from "../http_util.ts";
@@ -14,8 +16,12 @@ import type { StandinState } from "../state.ts";
 
 const ROUNDS = 5;
 const GUESSES_PER_ROUND = 5;
-const POINTS_PER_SPARE_GUESS = 100;
-const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+/** Points of a right verse at guess 1 to 5. */
+const RIGHT_GUESS_POINTS = [50, 40, 30, 20, 10];
+const GREEN_POINTS = 2;
+const YELLOW_POINTS = 1;
+/** Capitals only, without I and O, which read like 1 and 0. */
+const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ";
 const CODE_LENGTH = 5;
 const NAME_MAX = 20;
 /** Ids that may name a node: anything else could reach another part of the tree. */
@@ -46,9 +52,10 @@ function newCode(state: StandinState): string {
   }
 }
 
-/** Distinct verses of the year's list, one per round. */
+/** Distinct verses of the year's list that fit the board, one per round. */
 function roundVerses(state: StandinState): Node[] {
-  const verses = state.fixtures.verses;
+  // The board holds two digits each for the chapter and the verse.
+  const verses = state.fixtures.verses.filter((v) => v.chapter <= 99 && v.verse <= 99);
   const picked = new Set<number>();
   while (picked.size < Math.min(ROUNDS, verses.length)) picked.add(randomInt(verses.length));
   return [...picked].map((index) => {
@@ -90,6 +97,42 @@ function existingGame(context: RouteContext): { id: string; game: Node } | null 
     return null;
   }
   return { id, game };
+}
+
+/** The digits of a chapter and a verse, each with a leading 0 below 10. */
+function digitsOf(chapter: number, verse: number): number[] {
+  const digits = (n: number) => String(n).padStart(2, "0").split("").map(Number);
+  return [...digits(chapter), ...digits(verse)];
+}
+
+/**
+ * Green and yellow tiles of a guess, as the app colours them: the book is green or nothing; a digit
+ * is green in its place, else yellow while the answer holds it more often than it is placed green.
+ */
+export function tileCounts(
+  guess: { book: number; chapter: number; verse: number },
+  answer: Node,
+): { green: number; yellow: number } {
+  const cells = digitsOf(guess.chapter, guess.verse).slice(0, 4);
+  const target = digitsOf(Number(answer.Chapter), Number(answer.Verse));
+  let green = guess.book === answer.Book ? 1 : 0;
+  const placed: number[] = [];
+  cells.forEach((digit, i) => {
+    if (digit === target[i]) placed.push(digit);
+  });
+  green += placed.length;
+  let yellow = 0;
+  cells.forEach((digit, i) => {
+    if (digit === target[i]) return;
+    const inAnswer = target.filter((d) => d === digit).length;
+    if (inAnswer > placed.filter((d) => d === digit).length) yellow++;
+  });
+  return { green, yellow };
+}
+
+function tilePoints(guess: { book: number; chapter: number; verse: number }, answer: Node): number {
+  const { green, yellow } = tileCounts(guess, answer);
+  return green * GREEN_POINTS + yellow * YELLOW_POINTS;
 }
 
 export function classicVersusRoutes(router: Router): void {
@@ -189,7 +232,11 @@ export function classicVersusRoutes(router: Router): void {
       answer.Chapter === guess.chapter &&
       answer.Verse === guess.verse;
     const complete = correct || guesses.length >= GUESSES_PER_ROUND;
-    const score = correct ? (GUESSES_PER_ROUND + 1 - guesses.length) * POINTS_PER_SPARE_GUESS : 0;
+    const score = correct
+      ? (RIGHT_GUESS_POINTS[guesses.length - 1] ?? 0)
+      : complete
+        ? tilePoints(guess, answer)
+        : 0;
     const changes: Node = {
       [`RoundData/${round}`]: {
         Guesses: guesses,

@@ -133,6 +133,12 @@ describe("the practice round's rules, against 2 Timothy 1:7 (digits 0 1 0 7)", (
 });
 
 describe("the practice board", () => {
+  /** The size and weight of the body text that holds `element`. */
+  function drawnAt(element: HTMLElement): { size: string; weight: string } {
+    const style = getComputedStyle(element.closest("p")!);
+    return { size: style.fontSize, weight: style.fontWeight };
+  }
+
   function tapButton(name: string | RegExp, scope: HTMLElement = document.body) {
     act(() => {
       fireEvent.click(within(scope).getByRole("button", { name }));
@@ -152,7 +158,10 @@ describe("the practice board", () => {
     renderDialogHost();
     render(<OnboardingGameScreen onNext={onNext} />);
     await settle();
-    expect(screen.getByText(/^"For the Spirit God gave us/)).toBeInTheDocument();
+    expect(drawnAt(screen.getByText(/^"For the Spirit God gave us/))).toEqual({
+      size: "16px",
+      weight: "450",
+    });
 
     await chooseBook("2 Timothy");
     for (const key of ["0", "1", "0", "7"]) tapButton(key);
@@ -160,6 +169,7 @@ describe("the practice board", () => {
     await settle();
 
     expect(screen.getByRole("status")).toHaveTextContent("Nice work! You got it! 🎉");
+    expect(drawnAt(screen.getByRole("status"))).toEqual({ size: "18px", weight: "450" });
     expect(screen.queryByRole("button", { name: "Choose Book" })).toBeNull();
     expect(screen.queryByRole("group", { name: "Keypad" })).toBeNull();
     const first = screen.getByRole("group", { name: "Guess 1" });
@@ -196,7 +206,7 @@ describe("the practice board", () => {
     tapButton("Submit guess");
     await settle();
     expect(
-      screen.getByText("Hint: The verse comes later in the Bible than your last guess."),
-    ).toBeInTheDocument();
+      drawnAt(screen.getByText("Hint: The verse comes later in the Bible than your last guess.")),
+    ).toEqual({ size: "16px", weight: "450" });
   });
 });

@@ -243,9 +243,7 @@ export function OnboardingGameScreen({ onNext }: { onNext: () => void }) {
       }}
     >
       <RoundedSubtitleLabel text="PRACTICE ROUND" />
-      <OnboardingText sx={{ px: 3, maxWidth: 420 }} size={17}>
-        {state.verseText}
-      </OnboardingText>
+      <OnboardingText sx={{ px: 3, maxWidth: 420 }}>{state.verseText}</OnboardingText>
       <PracticeBoard state={state} />
       {state.isFinished ? (
         <Box
@@ -261,7 +259,7 @@ export function OnboardingGameScreen({ onNext }: { onNext: () => void }) {
             pt: 1,
           }}
         >
-          <OnboardingText size={state.hasWon ? 18 : 16} sx={{ fontWeight: 600 }}>
+          <OnboardingText size={state.hasWon ? 18 : 16}>
             <span role="status">{state.endMessage}</span>
           </OnboardingText>
           <WideButton label="Continue" color={clueGreen} onClick={onNext} />
@@ -332,7 +330,7 @@ function PracticeInput({ state }: { state: OnboardingGameScreenState }) {
         onSubmit={() => state._submitGuess()}
       />
       {hint !== "" && (
-        <OnboardingText color={dimmedText} size={14} italic sx={{ maxWidth: 280, px: 1 }}>
+        <OnboardingText color={dimmedText} italic sx={{ maxWidth: 280, px: 1 }}>
           <span aria-live="polite">{`Hint: ${hint}`}</span>
         </OnboardingText>
       )}

@@ -116,8 +116,8 @@ function _clueExample(example: ClueExample) {
       </Box>
       <Box
         component="figcaption"
-        style={{ ...baseTextStyle, color: example.captionColor, fontSize: 14, fontWeight: 700 }}
-        sx={{ textAlign: "center", letterSpacing: "0.3px" }}
+        style={{ ...baseTextStyle, color: example.captionColor }}
+        sx={{ textAlign: "center" }}
       >
         {example.caption}
       </Box>
@@ -148,7 +148,7 @@ export function OnboardingInstructionsScreen({ onNext }: { onNext: () => void })
         You will see a Bible verse. Guess the book, chapter, and verse number in 5 tries.
       </OnboardingText>
       {clueExamples.map(_clueExample)}
-      <OnboardingText color={dimmedText} size={14} italic>
+      <OnboardingText color={dimmedText} italic>
         A hint tells you if the answer comes earlier or later in the Bible.
       </OnboardingText>
       <Box sx={{ flex: 1 }} />

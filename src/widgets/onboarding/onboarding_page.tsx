@@ -13,7 +13,7 @@ import {
 } from "../../models/onboarding_config";
 import { router } from "../../page_stack";
 import { platform } from "../../platform/index";
-import { backgroundColor, bricolageFontFamily, cream } from "../../theme";
+import { backgroundColor, baseTextStyle, cream } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { OnboardingGameScreen } from "./onboarding_game_screen";
 import { OnboardingInstructionsScreen } from "./onboarding_instructions_screen";
@@ -204,9 +204,9 @@ function TopBar({ state }: { state: OnboardingPageState }) {
             px: 1,
             borderRadius: "8px",
             color: dimmedText,
-            fontFamily: bricolageFontFamily,
-            fontSize: 15,
-            fontWeight: 600,
+            fontFamily: baseTextStyle.fontFamily,
+            fontSize: baseTextStyle.fontSize,
+            fontWeight: baseTextStyle.fontWeight,
             touchAction: "manipulation",
           }}
         >

@@ -150,9 +150,9 @@ export function DimmedTextButton({
         px: 2,
         borderRadius: "8px",
         color: dimmedText,
-        fontFamily: bricolageFontFamily,
-        fontSize: 15,
-        fontWeight: 600,
+        fontFamily: baseTextStyle.fontFamily,
+        fontSize: baseTextStyle.fontSize,
+        fontWeight: baseTextStyle.fontWeight,
         touchAction: "manipulation",
         "&.Mui-disabled": { color: dimmedText },
       }}

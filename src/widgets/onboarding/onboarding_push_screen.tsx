@@ -138,7 +138,7 @@ export function OnboardingPushScreen({
       <OnboardingText color={dimmedText}>
         {"Get a reminder each morning so you\nnever miss a verse."}
       </OnboardingText>
-      <OnboardingText color={fainterText} size={14}>
+      <OnboardingText color={fainterText}>
         You can change this anytime from the home screen.
       </OnboardingText>
     </StepColumn>

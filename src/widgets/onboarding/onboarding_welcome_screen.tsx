@@ -27,7 +27,7 @@ export function OnboardingWelcomeScreen({ onNext }: { onNext: () => void }) {
       >
         Quibra
       </Box>
-      <OnboardingText color={dimmedText} size={17}>
+      <OnboardingText color={dimmedText}>
         {"Grow in Scripture with\nsimple daily games."}
       </OnboardingText>
     </StepColumn>
