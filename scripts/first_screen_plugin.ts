@@ -36,6 +36,15 @@ export function firstScreenPlugin(): Plugin {
           attrs: { rel: "preload", as: "fetch", crossorigin: "", href },
           injectTo: "head",
         }));
+        // The small card backgrounds of the home page's first screen: the largest of them is the
+        // screen's largest paint, drawn with its card instead of a round trip after it.
+        for (const picture of ["crossword_bg.png", "blind_bookmark_bg.png"]) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", as: "image", href: `${base}assets/home/${picture}` },
+            injectTo: "head",
+          });
+        }
         const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_SCREEN_FONT.test(name));
         if (font) {
           tags.push({

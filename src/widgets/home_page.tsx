@@ -74,11 +74,11 @@ const imageOrderingRetryMs = 300;
 export const homeListMaxWidth = 500;
 const listInset = 16;
 /**
- * The entries drawn in the list's first frame (the top of the list, the Classic card among them);
- * the rest follow in a transition right after, in short slices, so the first ones are drawn and
- * answer taps sooner. They stand below the first ones, so they push none of them.
+ * The list's first frame draws the entries down to this one, the first screen on a phone; the rest
+ * follow in a transition right after, in short slices, so the first screen is drawn and answers
+ * taps sooner. They stand below it, so they push none of it.
  */
-const firstFrameEntries = 3;
+const lastFirstFrameEntry: HomeEntry["kind"] = "blindBookmark";
 const cardGap = 16;
 
 export const remindersOnMessage = "You will now receive daily verse notifications.";
@@ -591,6 +591,7 @@ function ContentView({ state }: { state: HomePageState }) {
   const [whole, setWhole] = useState(false);
   useEffect(() => startTransition(() => setWhole(true)), []);
   const entries = state.entries;
+  const firstFrame = entries.findIndex((entry) => entry.kind === lastFirstFrameEntry) + 1;
   return (
     <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <HomeBar state={state} />
@@ -608,7 +609,7 @@ function ContentView({ state }: { state: HomePageState }) {
           gap: `${cardGap}px`,
         }}
       >
-        {(whole ? entries : entries.slice(0, firstFrameEntries)).map((entry) =>
+        {(whole || firstFrame === 0 ? entries : entries.slice(0, firstFrame)).map((entry) =>
           entryView(state, entry),
         )}
       </Box>
