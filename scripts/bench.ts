@@ -10,7 +10,7 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { bookTitles } from "../src/models/books.ts";
 
@@ -154,7 +154,11 @@ function instrument(): void {
     const label =
       element.getAttribute("aria-label") ??
       element.getAttribute("src")?.split("/").pop() ??
-      element.textContent?.trim().slice(0, 24);
+      (element.textContent?.trim().slice(0, 24) ||
+        getComputedStyle(element)
+          .backgroundImage.split("/")
+          .pop()
+          ?.replace(/["')]+$/, ""));
     return `<${element.tagName.toLowerCase()}> ${label ?? ""}`;
   };
   new PerformanceObserver((list) => {
@@ -385,12 +389,22 @@ async function appRun(browser: Browser, answer: Answer): Promise<Sample> {
     await tapKeys(page, answer.digits);
     await page.waitForTimeout(300);
     const resultsFrom = await page.evaluate(() => performance.now());
+    // BENCH_PROFILE=<file> keeps a CPU profile of the results opening, to see what runs in it.
+    const profileTo = process.env.BENCH_PROFILE;
+    if (profileTo) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     await page
       .getByRole("group", { name: "Keypad" })
       .getByRole("button", { name: "Submit guess" })
       .tap();
     await page.getByRole("dialog", { name: "RESULTS" }).waitFor({ timeout: 60_000 });
     await untilStill(page);
+    if (profileTo) {
+      const { profile: cpu } = await cdp.send("Profiler.stop");
+      writeFileSync(profileTo, JSON.stringify(cpu));
+    }
     const resultsTo = await page.evaluate(() => performance.now());
     const played = await readRecord(page);
 

@@ -10,6 +10,7 @@ const FIRST_SCREEN_FONT = /bricolage_grotesque_text-[^/]*\.woff2$/;
 
 export function firstScreenPlugin(): Plugin {
   let contentHost = "/content";
+  let backend = "/api";
   let base = "/";
   return {
     name: "quibra-first-screen",
@@ -19,18 +20,31 @@ export function firstScreenPlugin(): Plugin {
       const configured = env.VITE_CONTENT_HOST?.trim();
       // The app's default is the stand-in's "/content" on its own origin (see src/settings.ts).
       contentHost = (configured || "/content").replace(/\/+$/, "");
+      backend = (env.VITE_BACKEND_BASE_URL?.trim() || "/api").replace(/\/+$/, "");
     },
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
         // `crossorigin` makes the preload's mode match the app's own fetch, which then reuses it.
-        const tags: HtmlTagDescriptor[] = ["verses_v2.json", "expansion_verses_v2.json"].map(
-          (file) => ({
+        // The Image Ordering games decide which cards stand between the home page's first ones:
+        // known before the list draws, none of them pushes the cards below it down.
+        const tags: HtmlTagDescriptor[] = [
+          ...["verses_v2.json", "expansion_verses_v2.json"].map((file) => `${contentHost}/${file}`),
+          `${backend}/imageordering/games`,
+        ].map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "fetch", crossorigin: "", href },
+          injectTo: "head",
+        }));
+        // The small card backgrounds of the home page's first screen: the largest of them is the
+        // screen's largest paint, drawn with its card instead of a round trip after it.
+        for (const picture of ["crossword_bg.png", "blind_bookmark_bg.png"]) {
+          tags.push({
             tag: "link",
-            attrs: { rel: "preload", as: "fetch", crossorigin: "", href: `${contentHost}/${file}` },
+            attrs: { rel: "preload", as: "image", href: `${base}assets/home/${picture}` },
             injectTo: "head",
-          }),
-        );
+          });
+        }
         const font = Object.keys(context.bundle ?? {}).find((name) => FIRST_SCREEN_FONT.test(name));
         if (font) {
           tags.push({

@@ -6,6 +6,8 @@
 import "./fonts";
 import {
   Component,
+  lazy,
+  Suspense,
   useEffect,
   useState,
   type ErrorInfo,
@@ -17,7 +19,6 @@ import { RouterProvider } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
-import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/material/styles";
 import { setRemoteValues } from "./globals";
@@ -42,6 +43,7 @@ import { router } from "./routes";
 import { DeepLinkService } from "./services/deep_link_service";
 import { appTheme, backgroundColor } from "./theme";
 import { DialogHost } from "./widgets/dialog_route";
+import { startHomeFirstLoads } from "./widgets/home/home_first_loads";
 import { setDefaultPressScale } from "./widgets/number_button";
 
 export { api } from "./models/api";
@@ -204,6 +206,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     prefs = platform.preferences;
     // 13. A player with earlier Classic games never sees the onboarding.
     await OnboardingConfig.skipForExistingUsers();
+    //     A returning player's first screen is the home page: its own loads start beside the day's
+    //     game, so its cards are all known when its list first draws.
+    if (OnboardingConfig.isCompleted() && ["/", "/home"].includes(window.location.pathname)) {
+      startHomeFirstLoads();
+    }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
     if (OnboardingConfig.shouldShow()) {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -283,6 +290,9 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 }
 
+// Loaded with the first notice: most visits never show one.
+const Snackbar = lazy(() => import("@mui/material/Snackbar"));
+
 /** The short notice of a share that went to the clipboard instead. */
 function CopiedNotice() {
   const [message, setMessage] = useState<string | null>(null);
@@ -294,14 +304,19 @@ function CopiedNotice() {
       if (share.onCopiedNotice === show) share.onCopiedNotice = undefined;
     };
   }, []);
+  const [shown, setShown] = useState(false);
+  if (message !== null && !shown) setShown(true);
+  if (!shown) return null;
   return (
-    <Snackbar
-      open={message !== null}
-      message={message ?? ""}
-      autoHideDuration={3000}
-      onClose={() => setMessage(null)}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        open={message !== null}
+        message={message ?? ""}
+        autoHideDuration={3000}
+        onClose={() => setMessage(null)}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      />
+    </Suspense>
   );
 }
 

@@ -24,8 +24,6 @@ import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { loadClassicGamePage } from "./widgets/classic_page_chunk";
 import { HomePage } from "./widgets/home_page";
-import { PromoActionPage } from "./widgets/promo_action_page";
-import { WebLandingPage } from "./widgets/web_landing_page";
 
 export {
   AppRouter,
@@ -95,6 +93,13 @@ const MinistryDeclarationPage = lazy(() =>
   import("./widgets/ministry_declaration_page").then((m) => ({
     default: m.MinistryDeclarationPage,
   })),
+);
+// Not a phone's first screen: loaded when opened.
+const WebLandingPage = lazy(() =>
+  import("./widgets/web_landing_page").then((m) => ({ default: m.WebLandingPage })),
+);
+const PromoActionPage = lazy(() =>
+  import("./widgets/promo_action_page").then((m) => ({ default: m.PromoActionPage })),
 );
 const TransferAccountPage = lazy(() =>
   import("./widgets/transfer_account_page").then((m) => ({ default: m.TransferAccountPage })),

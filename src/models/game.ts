@@ -170,16 +170,23 @@ export class Game {
   }
 
   /**
+   * The global game when it is loaded for today and no refresh is asked for: what `getToday` would
+   * answer at once. A page drawn after it was loaded can show it in its first frame.
+   */
+  static todayInHand(): Game | null {
+    // A page left open overnight must not serve, and later record, yesterday's verse as today's.
+    return !forceRefreshToday && game.verses.length > 0 && game.isPlayedOn(today()) ? game : null;
+  }
+
+  /**
    * The day's game: the global one while it is loaded for today and no refresh is asked for, else a
    * new one fetched and restored. The caller puts it into the global `game`. A second call while a
    * load of the same day runs joins it.
    */
   static getToday(): Promise<Result<Game>> {
     const day = today();
-    // A page left open overnight must not serve, and later record, yesterday's verse as today's.
-    if (!forceRefreshToday && game.verses.length > 0 && game.isPlayedOn(day)) {
-      return Promise.resolve(new SuccessState(game));
-    }
+    const inHand = Game.todayInHand();
+    if (inHand) return Promise.resolve(new SuccessState(inHand));
     if (pendingLoad && sameDay(pendingLoad.day, day)) {
       return pendingLoad.result;
     }

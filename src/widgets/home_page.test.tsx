@@ -18,6 +18,7 @@ import { installMemoryPlatform, type MemoryPlatform } from "../platform/install"
 import type { PreferenceValue } from "../platform/preferences";
 import { winStreakChannel, winStreakNotificationId } from "../push";
 import { yearRoundImageOrderingGame } from "../test/image_ordering_fixtures";
+import { startHomeFirstLoads, takeHomeFirstLoads } from "./home/home_first_loads";
 import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
 import { closeDialogs, renderDialogHost, settle as settleView, tap } from "./classic_view_testing";
 import {
@@ -42,7 +43,7 @@ let requests: string[];
 let answers: {
   year: () => MemoryAnswer | Promise<MemoryAnswer>;
   email: () => MemoryAnswer;
-  promo: () => MemoryAnswer;
+  promo: () => MemoryAnswer | Promise<MemoryAnswer>;
 };
 
 function yearList() {
@@ -165,6 +166,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const state of opened) state.dispose();
   opened = [];
+  takeHomeFirstLoads();
   vi.useRealTimers();
 });
 
@@ -403,6 +405,69 @@ describe("HomePageState loading and the midnight refresh", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(state._dayStatsKey).toBe("2026-150");
     expect(requests.filter((r) => r.endsWith("/verses_v2.json"))).toHaveLength(1);
+  });
+});
+
+describe("HomePageState with the loads start-up began", () => {
+  /** A promo answer held back until released. */
+  function heldPromo(cards: unknown[]): () => void {
+    let release: () => void = () => {};
+    answers.promo = () =>
+      new Promise<MemoryAnswer>((resolve) => (release = () => resolve({ body: { cards } })));
+    return () => release();
+  }
+  const promoAsks = () => requests.filter((r) => r.endsWith("/config/promo_cards")).length;
+
+  it("draws its first list only once a late pinned card is in, asking for it once", async () => {
+    const release = heldPromo([promoJson("p", { pinToTop: true })]);
+    startHomeFirstLoads();
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(state.face).toBe("loading");
+    release();
+    await settle();
+    expect(state.face).toBe("content");
+    expect(notation(state.entries).startsWith("promo:p classic")).toBe(true);
+    expect(promoAsks()).toBe(1);
+  });
+
+  it("waits for them a short while only, then draws without the card still missing", async () => {
+    const release = heldPromo([promoJson("p", { pinToTop: true })]);
+    startHomeFirstLoads();
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(notation(state.entries).startsWith("classic")).toBe(true);
+    release();
+    await settle();
+    expect(notation(state.entries).startsWith("promo:p classic")).toBe(true);
+  });
+
+  it("draws the list in its first frame when the day's game and the cards are already in", async () => {
+    const result = await Game.getToday();
+    expect(result).toBeInstanceOf(SuccessState);
+    const loaded = (result as SuccessState<Game>).value!;
+    setGame(loaded);
+    startHomeFirstLoads();
+    await settle();
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(state.face).toBe("content");
+    expect(state.game).toBe(loaded);
+    expect(state._dayStatsKey).toBe("2026-150");
+  });
+
+  it("asks again when the page opens long after start-up", async () => {
+    startHomeFirstLoads();
+    await settle();
+    memory.clock.advance(60_000);
+    await openHome();
+    expect(promoAsks()).toBe(2);
   });
 });
 

@@ -9,7 +9,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -32,10 +32,10 @@ import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin, PushNotificationHelper } from "../push";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
-import { AboutGameDialog, GameType } from "./about_dialog";
 import { showAlert } from "./alert";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
+import { homeFirstLoadsUnanswered, takeHomeFirstLoads } from "./home/home_first_loads";
 import { HomeAppBar } from "./home/home_app_bar";
 import {
   cardImageOf,
@@ -43,7 +43,6 @@ import {
   type CardImage,
 } from "./home/image_ordering_game_card";
 import { LeaderboardCard } from "./home/leaderboard_card";
-import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
 
@@ -63,11 +62,22 @@ import { ClassicFriendsCard } from "./home/classic_friends_card";
 
 export const reminderKey = "reminder";
 const refreshCheckMs = 1000;
+/**
+ * How long the first list waits, after the day's game is in, for the cards start-up asked for, so
+ * that none of them arrives after the list is drawn and pushes the others down.
+ */
+const firstCardsWaitMs = 300;
 /** A first empty list of Image Ordering games is asked for once more after this. */
 const imageOrderingRetryMs = 300;
 /** The list's width on a wide screen. */
 export const homeListMaxWidth = 500;
 const listInset = 16;
+/**
+ * The list's first frame draws the entries down to this one, the first screen on a phone; the rest
+ * follow in a transition right after, in short slices, so the first screen is drawn and answers
+ * taps sooner. They stand below it, so they push none of it.
+ */
+const lastFirstFrameEntry: HomeEntry["kind"] = "blindBookmark";
 const cardGap = 16;
 
 export const remindersOnMessage = "You will now receive daily verse notifications.";
@@ -115,9 +125,16 @@ export interface HomeDialogs {
 
 const appDialogs: HomeDialogs = {
   showAlert,
-  showNotificationsDisabled: () => showNotificationsDisabledDialog(),
-  showAbout: () => AboutGameDialog.show(GameType.home),
   // Loaded at the tap: the first screen carries no dialog it may never open.
+  showNotificationsDisabled: async () => {
+    const { showNotificationsDisabledDialog } =
+      await import("./home/notifications_disabled_dialog");
+    await showNotificationsDisabledDialog();
+  },
+  showAbout: async () => {
+    const { AboutGameDialog, GameType } = await import("./about_dialog");
+    await AboutGameDialog.show(GameType.home);
+  },
   showComingSoon: async (game) => {
     const { ComingSoonDialog } = await import("./coming_soon_dialog");
     await ComingSoonDialog.show(game.assetImage, game.displayName, game.getStartDate());
@@ -154,6 +171,14 @@ export class HomePageState extends ChangeNotifier {
   constructor(options: HomePageOptions = {}) {
     super();
     this._dialogs = { ...appDialogs, ...options.dialogs };
+    // Start-up began loading the day's game: when it is in, the list draws in the first frame
+    // instead of a loading view one frame before it.
+    const inHand = Game.todayInHand();
+    if (inHand && homeFirstLoadsUnanswered() === null) {
+      this._gameResult = new SuccessState(inHand);
+      this._dayStatsKey = dayStatsKey();
+      this._nextRefreshAt = Game.timeUntilNextVerse();
+    }
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -208,9 +233,10 @@ export class HomePageState extends ChangeNotifier {
     this._loadGame();
     this._dayStatsKey = dayStatsKey();
     void this._updateRemindersButton();
-    void this._loadImageOrderingGames();
-    void this._checkEmailStatus();
-    void this._loadPromoCards();
+    const early = takeHomeFirstLoads();
+    void this._loadImageOrderingGames(early?.imageOrderingGames);
+    void this._checkEmailStatus(early?.email);
+    void this._loadPromoCards(early?.promoCards);
     void api.ensurePlayerExists().catch(() => undefined);
     this._refreshTimer = setInterval(() => this._tick(), refreshCheckMs);
     // Browsers slow timers in hidden tabs: coming back also checks for midnight.
@@ -234,8 +260,10 @@ export class HomePageState extends ChangeNotifier {
       return new ErrorState<Game>("Connection Error");
     });
     this._gameFuture = future;
-    void future.then((result) => {
-      if (this._gameFuture !== future) return;
+    void future.then(async (result) => {
+      const unanswered = this._gameResult === null ? homeFirstLoadsUnanswered() : null;
+      if (unanswered) await Promise.race([unanswered, wait(firstCardsWaitMs)]);
+      if (this._gameFuture !== future || this.disposed) return;
       this.setState(() => {
         this._gameResult = result;
         if (result instanceof SuccessState && result.value instanceof Game) {
@@ -328,9 +356,10 @@ export class HomePageState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------------
   // E-mail backup
 
-  async _checkEmailStatus(): Promise<void> {
+  /** `pending` is a lookup already under way (start-up's); a new one is asked for otherwise. */
+  async _checkEmailStatus(pending?: Promise<Result<string>>): Promise<void> {
     try {
-      const result = await api.getPlayerEmail();
+      const result = await (pending ?? api.getPlayerEmail());
       if (result instanceof SuccessState) {
         this.setState(() => {
           this._hasEmail = result.value !== undefined && result.value !== "";
@@ -386,9 +415,9 @@ export class HomePageState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------------
   // Promo cards
 
-  async _loadPromoCards(): Promise<void> {
+  async _loadPromoCards(pending?: Promise<PromoCard[]>): Promise<void> {
     try {
-      const cards = await api.getPromoCards();
+      const cards = await (pending ?? api.getPromoCards());
       const chosen = this._weightedPickPromoCard(cards.filter(isDrawablePromoCard));
       this.setState(() => {
         this._promoCard = chosen;
@@ -419,9 +448,9 @@ export class HomePageState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------------
   // Image Ordering
 
-  async _loadImageOrderingGames(): Promise<void> {
+  async _loadImageOrderingGames(pending?: Promise<ImageOrderingGame[]>): Promise<void> {
     try {
-      let games = await ImageOrderingGamesRegistry.getVisibleGames();
+      let games = await (pending ?? ImageOrderingGamesRegistry.getVisibleGames());
       if (games.length === 0) {
         await wait(imageOrderingRetryMs);
         games = await ImageOrderingGamesRegistry.getVisibleGames();
@@ -558,6 +587,10 @@ function assertNever(value: never): never {
 }
 
 function ContentView({ state }: { state: HomePageState }) {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const entries = state.entries;
+  const firstFrame = entries.findIndex((entry) => entry.kind === lastFirstFrameEntry) + 1;
   return (
     <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <HomeBar state={state} />
@@ -575,7 +608,9 @@ function ContentView({ state }: { state: HomePageState }) {
           gap: `${cardGap}px`,
         }}
       >
-        {state.entries.map((entry) => entryView(state, entry))}
+        {(whole || firstFrame === 0 ? entries : entries.slice(0, firstFrame)).map((entry) =>
+          entryView(state, entry),
+        )}
       </Box>
     </Box>
   );

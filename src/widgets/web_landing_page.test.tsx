@@ -17,6 +17,8 @@ async function openLanding(preferences: Record<string, PreferenceValue> = {}) {
   await act(async () => {
     render(<RouterProvider router={data} />);
   });
+  // The page is a chunk of its own: drawn once it has loaded.
+  await screen.findByRole("heading", { name: "Quibra" });
 }
 
 beforeEach(() => {
