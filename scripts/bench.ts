@@ -9,10 +9,10 @@
  * BENCH_RUNS (5) and BENCH_PORT (4450; the floor takes the next port) change the defaults.
  */
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
-import { spawn, execFileSync, type ChildProcess } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { bookTitles } from "../src/models/books.ts";
+import { chromiumArgs, findChromium, startPreview } from "./browser_support.ts";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 4450);
@@ -31,46 +31,8 @@ const profile = {
   viewport: { width: 412, height: 915 },
 };
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Servers
-
-async function untilAnswering(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} never answered`);
-}
-
-async function startApp(): Promise<ChildProcess> {
-  const child = spawn(
-    "node_modules/.bin/vite",
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  await untilAnswering(`${appUrl}/`, child);
-  return child;
-}
 
 /** The floor: a page with a heading and one button, nothing else to fetch. */
 const floorHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -534,19 +496,11 @@ if (!existsSync("dist/index.html")) {
   process.exit(1);
 }
 
-const app = await startApp();
+const app = await startPreview(port);
 const floorServer = await startFloor();
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
+  args: [...chromiumArgs],
 });
 try {
   await hook("day", { date: localDateText(new Date()) });

@@ -10,8 +10,7 @@
  * BENCH_PORT (4470) and BENCH_SECONDS (3) change the defaults.
  */
 import { chromium } from "@playwright/test";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { chromiumArgs, findChromium, startPreview } from "./browser_support.ts";
 
 const port = Number(process.env.BENCH_PORT ?? 4470);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
@@ -27,39 +26,6 @@ interface Piece {
   cells: { dr: number; dc: number }[];
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function startApp(): Promise<ChildProcess> {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run npm run build first");
-  const child = spawn(
-    "node_modules/.bin/vite",
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${appUrl}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${appUrl} never answered`);
-}
-
 async function largestPiece(): Promise<Piece> {
   const response = await fetch(`${appUrl}/api/mosaic/current`);
   const { puzzle } = (await response.json()) as { puzzle: { pieces: Piece[] } };
@@ -67,10 +33,10 @@ async function largestPiece(): Promise<Piece> {
 }
 
 async function main(): Promise<void> {
-  const app = await startApp();
+  const app = await startPreview(port);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    args: [...chromiumArgs],
   });
   try {
     const context = await browser.newContext({

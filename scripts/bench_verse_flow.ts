@@ -12,8 +12,7 @@
  * page's main thread spent its samples.
  */
 import { chromium, type Page } from "@playwright/test";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { existsSync } from "node:fs";
+import { chromiumArgs, findChromium, startPreview } from "./browser_support.ts";
 
 const port = Number(process.env.BENCH_PORT ?? 4460);
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
@@ -23,39 +22,6 @@ const pickEveryMs = Number(process.env.BENCH_PICK_MS ?? 1200);
 
 /** A player the stand-in knows, past the onboarding. */
 const playerIdentity = "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib";
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function startApp(): Promise<ChildProcess> {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run npm run build first");
-  const child = spawn(
-    "node_modules/.bin/vite",
-    ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${appUrl}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${appUrl} never answered`);
-}
 
 /** Today's passage as the game shows its words: markers dropped, sentence starts capitalised. */
 async function passageWords(): Promise<string[]> {
@@ -93,10 +59,10 @@ async function playOnce(page: Page, words: string[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const app = await startApp();
+  const app = await startPreview(port);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    args: [...chromiumArgs],
   });
   try {
     const context = await browser.newContext({
