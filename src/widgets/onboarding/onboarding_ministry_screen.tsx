@@ -6,67 +6,41 @@ import ChurchRounded from "@mui/icons-material/ChurchRounded";
 import { useEffect, useState } from "react";
 import { api } from "../../models/api";
 import type { Result } from "../../models/result";
-import { clueGreen } from "../../theme";
-import { ChangeNotifier, useListenable } from "../../util/listenable";
+import { useListenable } from "../../util/listenable";
 import {
-  DimmedTextButton,
   IconTile,
   OnboardingHeading,
   OnboardingText,
   StepColumn,
-  WideButton,
   dimmedText,
   logOnboardingEvent,
 } from "./onboarding_parts";
+import { OfferActions, OnboardingOfferState } from "./onboarding_offer";
 
 export interface OnboardingMinistryDependencies {
   updatePlayerMinistry(): Promise<Result>;
 }
 
-export class OnboardingMinistryScreenState extends ChangeNotifier {
-  private _isSubmitting = false;
-  /** The step has handed on to the next; further taps do nothing. */
-  private _movedOn = false;
+export class OnboardingMinistryScreenState extends OnboardingOfferState {
   private readonly _updatePlayerMinistry: () => Promise<Result>;
 
-  constructor(
-    private readonly onNext: () => void,
-    dependencies: Partial<OnboardingMinistryDependencies> = {},
-  ) {
-    super();
+  constructor(onNext: () => void, dependencies: Partial<OnboardingMinistryDependencies> = {}) {
+    super(onNext);
     this._updatePlayerMinistry =
       dependencies.updatePlayerMinistry ?? (() => api.updatePlayerMinistry());
   }
 
-  get isSubmitting(): boolean {
-    return this._isSubmitting;
-  }
-
-  /** Sends the declaration once; the answer is not looked at, the flow moves on in every case. */
-  async _confirm(): Promise<void> {
-    if (this._isSubmitting || this._movedOn || this.disposed) return;
-    this.setState(() => (this._isSubmitting = true));
-    logOnboardingEvent("onboarding_ministry_yes");
-    try {
+  /** Sends the declaration once; the answer is not looked at. */
+  _confirm(): Promise<void> {
+    return this._submitOnce(async () => {
+      logOnboardingEvent("onboarding_ministry_yes");
+      // Only a failing read of the device identity throws here; the flow still ends.
       await this._updatePlayerMinistry();
-    } catch (error) {
-      // Only a failing read of the device identity gets here; the flow still ends.
-      console.log("Failed to send the ministry declaration: " + String(error));
-    } finally {
-      this.setState(() => (this._isSubmitting = false));
-      this._moveOn();
-    }
+    }, "Failed to send the ministry declaration: ");
   }
 
   _decline(): void {
-    if (this._isSubmitting || this._movedOn || this.disposed) return;
-    this._moveOn();
-  }
-
-  private _moveOn(): void {
-    if (this._movedOn || this.disposed) return;
-    this._movedOn = true;
-    this.onNext();
+    this._declineOffer();
   }
 }
 
@@ -84,19 +58,13 @@ export function OnboardingMinistryScreen({
   return (
     <StepColumn
       actions={
-        <>
-          <WideButton
-            label="Yes, I'm a ministry leader"
-            color={clueGreen}
-            busy={state.isSubmitting}
-            onClick={() => void state._confirm()}
-          />
-          <DimmedTextButton
-            label="No, I'm not"
-            disabled={state.isSubmitting}
-            onClick={() => state._decline()}
-          />
-        </>
+        <OfferActions
+          acceptLabel="Yes, I'm a ministry leader"
+          declineLabel="No, I'm not"
+          busy={state.isSubmitting}
+          onAccept={() => void state._confirm()}
+          onDecline={() => state._decline()}
+        />
       }
     >
       <IconTile>

@@ -9,19 +9,17 @@ import { setRemindersEnabled } from "../../globals";
 import { game as currentGame, type Game } from "../../models/game";
 import { platform } from "../../platform/index";
 import { PushNotificationHelper } from "../../push";
-import { clueGreen } from "../../theme";
-import { ChangeNotifier, useListenable } from "../../util/listenable";
+import { useListenable } from "../../util/listenable";
 import { showAlert } from "../alert";
 import {
-  DimmedTextButton,
   IconTile,
   OnboardingHeading,
   OnboardingText,
   StepColumn,
-  WideButton,
   dimmedText,
   fainterText,
 } from "./onboarding_parts";
+import { OfferActions, OnboardingOfferState } from "./onboarding_offer";
 
 export const reminderKey = "reminder";
 
@@ -47,32 +45,20 @@ export const scheduleFailedTitle = "Daily Reminders";
 export const scheduleFailedMessage =
   "Reminders couldn't be set up because today's verses could not be loaded. You can turn them on later from the home screen.";
 
-export class OnboardingPushScreenState extends ChangeNotifier {
-  private _isSubmitting = false;
-  /** The step has handed on to the next; further taps do nothing. */
-  private _movedOn = false;
+export class OnboardingPushScreenState extends OnboardingOfferState {
   private readonly _deps: OnboardingPushDependencies;
 
-  constructor(
-    private readonly onNext: () => void,
-    dependencies: Partial<OnboardingPushDependencies> = {},
-  ) {
-    super();
+  constructor(onNext: () => void, dependencies: Partial<OnboardingPushDependencies> = {}) {
+    super(onNext);
     this._deps = { ...appDependencies, ...dependencies };
-  }
-
-  get isSubmitting(): boolean {
-    return this._isSubmitting;
   }
 
   /**
    * Permission, then (only when granted) the schedule, the stored switch and the flag. A schedule
    * that could not be made stores nothing and says so. The flow moves on in every case.
    */
-  async _enableReminders(): Promise<void> {
-    if (this._isSubmitting || this._movedOn || this.disposed) return;
-    this.setState(() => (this._isSubmitting = true));
-    try {
+  _enableReminders(): Promise<void> {
+    return this._submitOnce(async () => {
       const granted = await this._deps.requestPermission();
       if (granted !== true) return;
       const scheduled = await this._deps.scheduleDailyVerse(this._deps.currentGame());
@@ -82,23 +68,11 @@ export class OnboardingPushScreenState extends ChangeNotifier {
       }
       await platform.preferences.setBool(reminderKey, true);
       setRemindersEnabled(true);
-    } catch (error) {
-      console.log("Failed to enable reminders: " + String(error));
-    } finally {
-      this.setState(() => (this._isSubmitting = false));
-      this._moveOn();
-    }
+    }, "Failed to enable reminders: ");
   }
 
   _notNow(): void {
-    if (this._isSubmitting || this._movedOn || this.disposed) return;
-    this._moveOn();
-  }
-
-  private _moveOn(): void {
-    if (this._movedOn || this.disposed) return;
-    this._movedOn = true;
-    this.onNext();
+    this._declineOffer();
   }
 }
 
@@ -116,19 +90,13 @@ export function OnboardingPushScreen({
   return (
     <StepColumn
       actions={
-        <>
-          <WideButton
-            label="Enable Reminders"
-            color={clueGreen}
-            busy={state.isSubmitting}
-            onClick={() => void state._enableReminders()}
-          />
-          <DimmedTextButton
-            label="Not now"
-            disabled={state.isSubmitting}
-            onClick={() => state._notNow()}
-          />
-        </>
+        <OfferActions
+          acceptLabel="Enable Reminders"
+          declineLabel="Not now"
+          busy={state.isSubmitting}
+          onAccept={() => void state._enableReminders()}
+          onDecline={() => state._notNow()}
+        />
       }
     >
       <IconTile>
