@@ -13,8 +13,6 @@ import LocalFireDepartmentRounded from "@mui/icons-material/LocalFireDepartmentR
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import ShareRounded from "@mui/icons-material/ShareRounded";
-import ThumbDownRounded from "@mui/icons-material/ThumbDownRounded";
-import ThumbUpRounded from "@mui/icons-material/ThumbUpRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -61,6 +59,7 @@ import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { readStoredCount, totalCountMax } from "../models/stored_count";
 import { useBookChooser, type BookChooserBinding } from "./book_chooser";
+import { ThumbRating } from "./rating_buttons";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -811,7 +810,6 @@ function estimatedCentreOffset(index: number): number {
 const pageColumn = { width: "100%", maxWidth: 480, mx: "auto" } as const;
 const white70 = "rgba(255, 255, 255, 0.7)";
 const gold = "#FCC24E";
-const ratingLight = "#FFF3D2";
 const snackBarRed = "#B22222";
 
 export interface ClassicGamePageProps {
@@ -1250,59 +1248,8 @@ function RatingSection({ state }: { state: GameScreenState }) {
       >
         {rating === null ? "RATE PLAYING THIS VERSE" : "THANKS FOR RATING!"}
       </Box>
-      <Box sx={{ display: "flex", gap: "20px" }}>
-        <RatingButton
-          label="Thumbs up"
-          icon={<ThumbUpRounded />}
-          selected={rating === true}
-          dimmed={rating === false}
-          onTap={() => state._submitRating(true)}
-        />
-        <RatingButton
-          label="Thumbs down"
-          icon={<ThumbDownRounded />}
-          selected={rating === false}
-          dimmed={rating === true}
-          onTap={() => state._submitRating(false)}
-        />
-      </Box>
+      <ThumbRating rating={rating} onRate={(up) => state._submitRating(up)} />
     </Box>
-  );
-}
-
-function RatingButton({
-  label,
-  icon,
-  selected,
-  dimmed,
-  onTap,
-}: {
-  label: string;
-  icon: ReactNode;
-  selected: boolean;
-  dimmed: boolean;
-  onTap: () => void;
-}) {
-  const color = selected ? gold : dimmed ? "rgba(255, 243, 210, 0.3)" : ratingLight;
-  return (
-    <ButtonBase
-      aria-label={label}
-      aria-pressed={selected}
-      disabled={selected || dimmed}
-      onClick={onTap}
-      sx={{
-        width: 52,
-        height: 52,
-        borderRadius: "50%",
-        border: `2px solid ${color}`,
-        color,
-        backgroundColor: selected ? "rgba(252, 194, 78, 0.15)" : "transparent",
-        transition: "color 200ms, border-color 200ms, background-color 200ms",
-        "&.Mui-disabled": { color },
-      }}
-    >
-      {icon}
-    </ButtonBase>
   );
 }
 

@@ -3,11 +3,8 @@
  * time, a share of the result and a thumbs-up or thumbs-down rating sent to the backend. It has no
  * close control of its own: a tap outside or the back action closes it.
  */
-import ThumbDownRounded from "@mui/icons-material/ThumbDownRounded";
-import ThumbUpRounded from "@mui/icons-material/ThumbUpRounded";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import { useId, useState, type ReactNode } from "react";
+import { useId, useState } from "react";
 import { api } from "../models/api";
 import {
   formatCrosswordTime,
@@ -22,9 +19,9 @@ import { GreenButton } from "./button";
 import { assetUrl } from "./cached_picture";
 import { plainDialogRoute } from "./classic_dialog_parts";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { ThumbRating } from "./rating_buttons";
 
 export const crosswordRed = "#CB0C10";
-const gold = "#FCC24E";
 const ratingCream = "#FFF3D2";
 
 export interface CrosswordResultsDialogProps {
@@ -213,59 +210,8 @@ function RatingSection({ state }: { state: CrosswordResultsDialogState }) {
       >
         {rating === null ? "RATE THIS PUZZLE" : "THANKS FOR RATING!"}
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", gap: 2.5 }}>
-        <RatingButton
-          label="Thumbs up"
-          icon={<ThumbUpRounded />}
-          chosen={rating === true}
-          dimmed={rating === false}
-          onTap={() => state._submitRating(true)}
-        />
-        <RatingButton
-          label="Thumbs down"
-          icon={<ThumbDownRounded />}
-          chosen={rating === false}
-          dimmed={rating === true}
-          onTap={() => state._submitRating(false)}
-        />
-      </Box>
+      <ThumbRating rating={rating} onRate={(up) => state._submitRating(up)} />
     </Box>
-  );
-}
-
-function RatingButton({
-  label,
-  icon,
-  chosen,
-  dimmed,
-  onTap,
-}: {
-  label: string;
-  icon: ReactNode;
-  chosen: boolean;
-  dimmed: boolean;
-  onTap: () => void;
-}) {
-  const colour = chosen ? gold : dimmed ? "rgba(255, 243, 210, 0.3)" : ratingCream;
-  const rated = chosen || dimmed;
-  return (
-    <ButtonBase
-      aria-label={label}
-      aria-pressed={chosen}
-      onClick={rated ? undefined : onTap}
-      disableRipple={rated}
-      sx={{
-        width: 52,
-        height: 52,
-        borderRadius: "50%",
-        border: `2px solid ${colour}`,
-        color: colour,
-        bgcolor: chosen ? "rgba(252, 194, 78, 0.15)" : "transparent",
-        cursor: rated ? "default" : "pointer",
-      }}
-    >
-      {icon}
-    </ButtonBase>
   );
 }
 
