@@ -1,11 +1,13 @@
 /**
- * The "CHOOSE BOOK" dialog over the book list, shared by every board that takes a book (Classic,
+ * The "CHOOSE BOOK" dialog over the book list and the button that opens it, shared by every board that takes a book (Classic,
  * the onboarding practice round, Classic Versus). It opens on the app's dialog route whenever the
  * page's state asks for it, so the barrier, Escape and the back button close it like any dialog.
  */
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useId } from "react";
-import { cream, headingTextStyle } from "../theme";
+import { platform } from "../platform";
+import { bricolageFontFamily, cream, headingTextStyle } from "../theme";
 import { useListenable, type ChangeNotifier } from "../util/listenable";
 import { BookListWidget, type BookListController } from "./book_list_widget";
 import { plainDialogRoute } from "./classic_dialog_parts";
@@ -72,5 +74,30 @@ function BookChooser<S extends ChangeNotifier>({
         />
       </Box>
     </DialogSurface>
+  );
+}
+
+/** The board's "Choose Book" button, with the light tap a phone gives it. */
+export function ChooseBookButton({ onChoose }: { onChoose: () => void }) {
+  return (
+    <ButtonBase
+      onClick={() => {
+        platform.haptics.play("lightImpact");
+        onChoose();
+      }}
+      sx={{
+        width: 270,
+        height: 48,
+        borderRadius: "8px",
+        backgroundColor: "rgba(255, 255, 255, 0.1)",
+        color: "#FFFFFF",
+        fontFamily: bricolageFontFamily,
+        fontSize: 17,
+        fontWeight: 600,
+        touchAction: "manipulation",
+      }}
+    >
+      Choose Book
+    </ButtonBase>
   );
 }

@@ -58,7 +58,7 @@ import { ImageViewer } from "./image_viewer";
 import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { readStoredCount, totalCountMax } from "../models/stored_count";
-import { useBookChooser, type BookChooserBinding } from "./book_chooser";
+import { ChooseBookButton, useBookChooser, type BookChooserBinding } from "./book_chooser";
 import { ThumbRating } from "./rating_buttons";
 
 // ---------------------------------------------------------------------------------------------------
@@ -1122,25 +1122,7 @@ function InputArea({ state }: { state: GameScreenState }) {
     <Box
       sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "14px", pt: 1 }}
     >
-      <ButtonBase
-        onClick={() => {
-          platform.haptics.play("lightImpact");
-          state._chooseBook();
-        }}
-        sx={{
-          width: 270,
-          height: 48,
-          borderRadius: "8px",
-          backgroundColor: "rgba(255, 255, 255, 0.1)",
-          color: "#FFFFFF",
-          fontFamily: bricolageFontFamily,
-          fontSize: 17,
-          fontWeight: 600,
-          touchAction: "manipulation",
-        }}
-      >
-        Choose Book
-      </ButtonBase>
+      <ChooseBookButton onChoose={() => state._chooseBook()} />
       <ClassicKeypad actions={state} />
       {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
       <Box

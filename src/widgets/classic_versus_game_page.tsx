@@ -19,7 +19,6 @@ import { readableReference } from "../models/classic_versus/versus_scoring";
 import { Guess } from "../models/guess";
 import { ErrorState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
-import { platform } from "../platform";
 import { backgroundColor, bricolageFontFamily, clueGreen, cream } from "../theme";
 import { useListenable } from "../util/listenable";
 import { ClassicVersusLeaderboard } from "./classic_versus_leaderboard_dialog";
@@ -36,7 +35,7 @@ import { NumberKeypad } from "./number_button";
 import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { showShareGameCodeDialog } from "./share_versus_game_dialog";
-import { useBookChooser, type BookChooserBinding } from "./book_chooser";
+import { ChooseBookButton, useBookChooser, type BookChooserBinding } from "./book_chooser";
 
 export interface ClassicVersusGamePageProps {
   gameId?: string | null;
@@ -339,22 +338,7 @@ function ActiveControls({ state }: { state: ClassicVersusGamePageState }) {
   const hint = hasRows ? state._hintText() : "";
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 2, gap: 1.5 }}>
-      <Button
-        onClick={() => {
-          platform.haptics.play("lightImpact");
-          state._chooseBook();
-        }}
-        sx={{
-          width: 270,
-          height: 48,
-          backgroundColor: "rgba(255, 255, 255, 0.1)",
-          color: "#FFFFFF",
-          fontWeight: 700,
-          "&:hover": { backgroundColor: "rgba(255, 255, 255, 0.1)" },
-        }}
-      >
-        Choose Book
-      </Button>
+      <ChooseBookButton onChoose={() => state._chooseBook()} />
       <NumberKeypad
         onDigit={(d) => state._didChooseNumber(d)}
         onBackspace={() => state._backspace()}

@@ -4,21 +4,20 @@
  * record. Its rules live in `OnboardingGameScreenState`, a plain class tested without a screen.
  */
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useEffect, useState } from "react";
 import { GuessRow } from "../../guess_row";
 import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../../models/guess";
 import type { Verse } from "../../models/verse";
 import { platform } from "../../platform/index";
-import { bricolageFontFamily, clueGreen } from "../../theme";
+import { clueGreen } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { BookListController } from "../book_list_widget";
 import { NumberKeypad } from "../number_button";
 import { RoundedSubtitleLabel } from "../rounded_subtitle_label";
 import { onboardingVariantIndex, onboardingVerseVariants } from "./onboarding_verses";
 import { OnboardingText, WideButton, dimmedText, logOnboardingEvent } from "./onboarding_parts";
-import { useBookChooser, type BookChooserBinding } from "../book_chooser";
+import { ChooseBookButton, useBookChooser, type BookChooserBinding } from "../book_chooser";
 
 export const maxPracticeGuesses = 5;
 export const verseVariantKey = "onboarding_verse_variant";
@@ -304,25 +303,7 @@ function PracticeInput({ state }: { state: OnboardingGameScreenState }) {
     <Box
       sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "14px", pt: 1 }}
     >
-      <ButtonBase
-        onClick={() => {
-          platform.haptics.play("lightImpact");
-          state._chooseBook();
-        }}
-        sx={{
-          width: 270,
-          height: 48,
-          borderRadius: "8px",
-          backgroundColor: "rgba(255, 255, 255, 0.1)",
-          color: "#FFFFFF",
-          fontFamily: bricolageFontFamily,
-          fontSize: 17,
-          fontWeight: 600,
-          touchAction: "manipulation",
-        }}
-      >
-        Choose Book
-      </ButtonBase>
+      <ChooseBookButton onChoose={() => state._chooseBook()} />
       <NumberKeypad
         onDigit={(d) => state._didChooseNumber(d)}
         onBackspace={() => state._backspace()}
