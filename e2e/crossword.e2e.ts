@@ -232,7 +232,8 @@ test("today's crossword solved on the phone keyboard, a wrong word first, then r
 
   await results.getByRole("button", { name: "Thumbs up" }).tap();
   await expect(results.getByText("THANKS FOR RATING!")).toBeVisible();
-  await results.getByRole("button", { name: "Thumbs down" }).tap();
+  // Once rated, the other choice takes no tap.
+  await expect(results.getByRole("button", { name: "Thumbs down" })).toBeDisabled();
   await expect
     .poll(async () => {
       const log = (await (await page.request.get("/__standin/log")).json()) as {
