@@ -10,7 +10,12 @@
  * BENCH_PORT (4470) and BENCH_SECONDS (3) change the defaults.
  */
 import { chromium } from "@playwright/test";
-import { chromiumArgs, findChromium, startPreview } from "./browser_support.ts";
+import {
+  chromiumArgs,
+  findChromium,
+  returningPlayerPhone,
+  startPreview,
+} from "./browser_support.ts";
 
 const port = Number(process.env.BENCH_PORT ?? 4470);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
@@ -39,17 +44,8 @@ async function main(): Promise<void> {
     args: [...chromiumArgs],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript((identity) => {
-      localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-      localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    }, playerIdentity);
-    const page = await context.newPage();
+    const page = await returningPlayerPhone(browser, playerIdentity);
+    const context = page.context();
     const piece = await largestPiece();
     await page.goto(`${appUrl}/mosaic`);
     await page.getByRole("button", { name: "Start" }).tap();

@@ -12,7 +12,12 @@
  * page's main thread spent its samples.
  */
 import { chromium, type Page } from "@playwright/test";
-import { chromiumArgs, findChromium, startPreview } from "./browser_support.ts";
+import {
+  chromiumArgs,
+  findChromium,
+  returningPlayerPhone,
+  startPreview,
+} from "./browser_support.ts";
 
 const port = Number(process.env.BENCH_PORT ?? 4460);
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
@@ -65,17 +70,8 @@ async function main(): Promise<void> {
     args: [...chromiumArgs],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript((identity) => {
-      localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
-      localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: identity }));
-    }, playerIdentity);
-    const page = await context.newPage();
+    const page = await returningPlayerPhone(browser, playerIdentity);
+    const context = page.context();
     const words = await passageWords();
     await page.goto(`${appUrl}/verse-flow`);
     await page.getByRole("button", { name: "START" }).tap();

@@ -4,6 +4,7 @@
  */
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
+import type { Browser, Page } from "@playwright/test";
 
 /** Chromium on PATH or at CHROMIUM_PATH; no test tool downloads a browser of its own. */
 export function findChromium(): string {
@@ -54,4 +55,19 @@ export async function startPreview(port: number): Promise<ChildProcess> {
   }
   child.kill();
   throw new Error(`${url} never answered`);
+}
+
+/** A phone (412 x 915, touch) on which `identity` has played before and is past the onboarding. */
+export async function returningPlayerPhone(browser: Browser, identity: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript((uuid) => {
+    localStorage.setItem("quibra.onboarding_completed", JSON.stringify({ t: "bool", v: true }));
+    localStorage.setItem("quibra.uuid", JSON.stringify({ t: "string", v: uuid }));
+  }, identity);
+  return context.newPage();
 }

@@ -20,6 +20,7 @@ import { assetUrl } from "./cached_picture";
 import { plainDialogRoute } from "./classic_dialog_parts";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 import { ThumbRating } from "./rating_buttons";
+import { CrosswordIcon } from "./crossword_icon";
 
 export const crosswordRed = "#CB0C10";
 const ratingCream = "#FFF3D2";
@@ -123,28 +124,7 @@ export function CrosswordResultsDialog(props: CrosswordResultsDialogProps) {
           textAlign: "center",
         }}
       >
-        <Box sx={{ position: "relative", width: 120, height: 120, flex: "none" }}>
-          <Box
-            aria-hidden
-            sx={{
-              position: "absolute",
-              left: 30,
-              top: 30,
-              width: 60,
-              height: 60,
-              borderRadius: "50%",
-              boxShadow: "0 0 40px 20px rgba(243, 208, 131, 0.6)",
-            }}
-          />
-          <Box
-            component="img"
-            src={assetUrl("assets/home/crossword_icon.png")}
-            alt=""
-            width={120}
-            height={120}
-            sx={{ position: "relative", display: "block", width: 120, height: 120 }}
-          />
-        </Box>
+        <CrosswordIcon size={120} glowSpread={20} />
         <Box
           component="h2"
           id={titleId}

@@ -17,6 +17,7 @@ import { platform } from "../../platform";
 import { bricolageFontFamily } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
+import { CrosswordIcon } from "../crossword_icon";
 
 export const refreshIntervalMs = 300_000;
 
@@ -218,30 +219,11 @@ export function CrosswordGameCard() {
               {state.statusText}
             </Box>
           </Box>
-          <Box
-            aria-hidden
-            sx={{ position: "absolute", right: -10, bottom: 10, width: 110, height: 110 }}
-          >
-            <Box
-              sx={{
-                position: "absolute",
-                left: 25,
-                top: 25,
-                width: 60,
-                height: 60,
-                borderRadius: "50%",
-                boxShadow: "0 0 40px 10px rgba(243, 208, 131, 0.6)",
-              }}
-            />
-            <Box
-              component="img"
-              src={assetUrl("assets/home/crossword_icon.png")}
-              alt=""
-              width={110}
-              height={110}
-              sx={{ position: "relative", display: "block", width: 110, height: 110 }}
-            />
-          </Box>
+          <CrosswordIcon
+            size={110}
+            glowSpread={10}
+            sx={{ position: "absolute", right: -10, bottom: 10 }}
+          />
         </ButtonBase>
         {state.showsDoneMark && (
           <Box
