@@ -332,8 +332,12 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
             position: "absolute",
             inset: 0,
             backgroundColor: barrierColor,
-            backdropFilter: `blur(${blurSigma}px)`,
-            WebkitBackdropFilter: `blur(${blurSigma}px)`,
+            // Even a blur of 0 makes the compositor copy and filter the whole page behind on every
+            // frame of the fade; a barrier that does not blur asks for no filter at all.
+            ...(blurSigma > 0 && {
+              backdropFilter: `blur(${blurSigma}px)`,
+              WebkitBackdropFilter: `blur(${blurSigma}px)`,
+            }),
             animation: barrierAnimation,
           }}
         />
