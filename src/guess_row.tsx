@@ -5,13 +5,10 @@
  */
 import { useEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
-import Box from "@mui/material/Box";
-import { keyframes } from "@mui/material/styles";
 import { Clue } from "./models/guess";
 import type { Guess, TileKind } from "./models/guess";
 import { platform } from "./platform";
 import {
-  avenirFontFamily,
   baseTextStyle,
   emptyDecoration,
   grayDecoration,
@@ -19,7 +16,7 @@ import {
   yellowDecoration,
 } from "./theme";
 import { AnimatedGuessCell, insetsAll, insetsOnly } from "./widgets/animated_guess_cell";
-import { rowBounce, sampledKeyframes } from "./widgets/board_motion";
+import { tileClass } from "./widgets/tile_styles";
 
 export interface GuessRowProps {
   /** The guess shown. The row reads it on every render and clears its `animate` flag once. */
@@ -32,7 +29,7 @@ export interface GuessRowProps {
 
 /** When, after the row appears, a winning row bounces. */
 export const winBounceDelayMs = 1500;
-export const winBounceDurationMs = 600;
+export { winBounceDurationMs } from "./widgets/tile_styles";
 /** When, after the row appears, the reveal is over and the caller is told. */
 export const revealCompleteMs = 2200;
 /** How soon the guess is marked as revealed, so a later row for it shows it at rest. */
@@ -93,8 +90,6 @@ function valueInWords(guess: Guess, position: number): string {
   return title === "" ? "empty" : title;
 }
 
-const winBounce = keyframes`${sampledKeyframes(rowBounce, 60, (s) => `transform: scale(${s});`)}`;
-
 export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
   // Whether this row plays a reveal is decided once, when it first appears; the caller keys rows
   // by their role so that a just-submitted guess gets a new row.
@@ -128,42 +123,19 @@ export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
     return () => timers.forEach(clearTimeout);
   }, [reveals, wins, revealedGuess]);
 
+  // Plain elements with the tile stylesheet's classes: a new row costs no style building.
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: "flex", alignItems: "center", margin: "3px 0" }}
-    >
-      <Box sx={{ flex: 1 }} />
-      <Box
-        data-bouncing={bouncing || undefined}
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          flex: "none",
-          animation: bouncing ? `${winBounce} ${winBounceDurationMs}ms linear` : "none",
-          "@media (prefers-reduced-motion: reduce)": { animation: "none" },
-        }}
-      >
+    <div role="group" aria-label={label} className={tileClass.row}>
+      <div className={tileClass.rowSpace} />
+      <div data-bouncing={bouncing || undefined} className={tileClass.rowCells}>
         {cellLayouts.slice(0, 3).map((layout, p) => cell(guess, p, layout, reveals))}
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            margin: "3px",
-            color: "rgba(255, 255, 255, 0.7)",
-            fontFamily: avenirFontFamily,
-            fontSize: 22,
-            fontWeight: 700,
-            textAlign: "center",
-          }}
-        >
+        <span aria-hidden className={tileClass.rowColon}>
           :
-        </Box>
+        </span>
         {cellLayouts.slice(3).map((layout, i) => cell(guess, i + 3, layout, reveals))}
-      </Box>
-      <Box sx={{ flex: 1 }} />
-    </Box>
+      </div>
+      <div className={tileClass.rowSpace} />
+    </div>
   );
 }
 

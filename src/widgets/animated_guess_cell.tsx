@@ -7,11 +7,11 @@
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
-import Box from "@mui/material/Box";
-import { keyframes } from "@mui/material/styles";
 import type { Clue } from "../models/guess";
 import { platform } from "../platform";
-import { cellBounce, cellGlow, cellPulse, sampledKeyframes } from "./board_motion";
+import { flipDurationMs, glowBlurPx, installTileStyles, tileClass } from "./tile_styles";
+
+export { bounceDurationMs, flipDurationMs, glowDurationMs, pulseDurationMs } from "./tile_styles";
 
 export interface EdgeInsets {
   top: number;
@@ -53,49 +53,22 @@ export interface AnimatedGuessCellProps {
   ariaClue?: string;
 }
 
-export const flipDurationMs = 400;
-export const bounceDurationMs = 500;
-export const pulseDurationMs = 300;
-export const glowDurationMs = 500;
 /** The face shown until the flip has turned halfway. */
 export const hiddenFaceColor = "#3A3A3C";
 /** The line box of the text; the cell is this plus its vertical padding high (44 by default). */
 const textLineHeight = 24;
 
-const perspective = "perspective(1000px)";
-
 // Two faces turn together: the hidden one from flat to its back, the revealed one from its back to
-// flat. Each hides its back side, so exactly one shows at any angle and the switch happens edge-on.
-const turnAway = keyframes`
-  from { transform: ${perspective} rotateY(0deg); }
-  to { transform: ${perspective} rotateY(180deg); }
-`;
-const turnToward = keyframes`
-  from { transform: ${perspective} rotateY(-180deg); }
-  to { transform: ${perspective} rotateY(0deg); }
-`;
-// Without motion the faces cross-fade at the same moments instead of turning.
-const fadeAway = keyframes`
-  0%, 35% { opacity: 1; }
-  65%, 100% { opacity: 0; }
-`;
-const fadeIn = keyframes`
-  0%, 35% { opacity: 0; }
-  65%, 100% { opacity: 1; }
-`;
-const bounce = keyframes`${sampledKeyframes(cellBounce, 50, (s) => `transform: scale(${s});`)}`;
-const pulse = keyframes`${sampledKeyframes(cellPulse, 2, (s) => `transform: scale(${s});`)}`;
+// flat. Each hides its back side, so exactly one shows at any angle and the switch happens edge-on;
+// without motion they cross-fade at the same moments instead. The glow is a shadow of the full blur
+// drawn once on a layer of its own and faded in and out: an animated opacity runs on the
+// compositor, where an animated blur would repaint on every frame. The rules are in `tile_styles`.
+installTileStyles();
 
-// The glow is a shadow of the full blur drawn once on a layer of its own, faded in and out: an
-// animated opacity runs on the compositor, where an animated blur would repaint on every frame.
-const glowBlurPx = 8;
-const glowFade = keyframes`${sampledKeyframes(cellGlow, 2, (g) => `opacity: ${g / glowBlurPx};`)}`;
 /** Material green accent A200 at 50 %. */
 const greenGlow = "rgba(105, 240, 174, 0.5)";
 /** Material yellow accent A200 at 30 %. */
 const yellowGlow = "rgba(255, 255, 0, 0.3)";
-
-const reducedMotion = "@media (prefers-reduced-motion: reduce)";
 
 interface RevealPlan {
   animate: boolean;
@@ -155,45 +128,27 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
   const effectDelay = `${plan.delay + flipDurationMs}ms`;
   const label = face === "revealed" && ariaClue ? `${ariaLabel}, ${ariaClue}` : ariaLabel;
 
-  const faceBox: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    boxSizing: "border-box",
-    display: "flex",
-    alignItems: "center",
-    padding: `0 ${padding.right}px 0 ${padding.left}px`,
-    backfaceVisibility: "hidden",
-    WebkitBackfaceVisibility: "hidden",
-  };
+  const faceBox: CSSProperties = { padding: `0 ${padding.right}px 0 ${padding.left}px` };
 
   return (
-    <Box
+    <div
       role="img"
       aria-roledescription="tile"
       aria-label={label}
       data-face={face}
-      sx={{ position: "relative", flex: "none", width, height, margin: insetsCss(margin) }}
+      className={tileClass.cell}
+      style={{ width, height, margin: insetsCss(margin) }}
     >
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          animation: plan.animate ? settleAnimation(plan.clue) : "none",
-          [reducedMotion]: { animation: "none" },
-        }}
+      <div
+        className={tileClass.settle}
+        data-settle={plan.animate && plan.clue !== "none" ? plan.clue : undefined}
         style={plan.animate ? { animationDelay: effectDelay } : undefined}
       >
         {plan.animate && glowColorOf(plan.clue) && (
-          <Box
+          <div
             aria-hidden
             data-tile-glow=""
-            sx={{
-              position: "absolute",
-              inset: 0,
-              opacity: 0,
-              animation: `${glowFade} ${glowDurationMs}ms linear`,
-              willChange: "opacity",
-            }}
+            className={tileClass.glow}
             style={{
               borderRadius: decoration.borderRadius,
               boxShadow: `0 0 ${glowBlurPx}px 0 ${glowColorOf(plan.clue)}`,
@@ -201,16 +156,9 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
             }}
           />
         )}
-        <Box
+        <div
           data-tile-face="revealed"
-          sx={
-            plan.animate
-              ? {
-                  animation: `${turnToward} ${flipDurationMs}ms ease-in-out both`,
-                  [reducedMotion]: { animation: `${fadeIn} ${flipDurationMs}ms linear both` },
-                }
-              : undefined
-          }
+          className={plan.animate ? `${tileClass.face} ${tileClass.faceIn}` : tileClass.face}
           style={{
             ...faceBox,
             ...decoration,
@@ -218,14 +166,11 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
           }}
         >
           <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
-        </Box>
+        </div>
         {face === "hidden" && (
-          <Box
+          <div
             data-tile-face="hidden"
-            sx={{
-              animation: `${turnAway} ${flipDurationMs}ms ease-in-out both`,
-              [reducedMotion]: { animation: `${fadeAway} ${flipDurationMs}ms linear both` },
-            }}
+            className={`${tileClass.face} ${tileClass.faceOut}`}
             style={{
               ...faceBox,
               backgroundColor: hiddenFaceColor,
@@ -235,25 +180,12 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
             }}
           >
             <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
-
-function settleAnimation(clue: Clue): string {
-  switch (clue) {
-    case "exact":
-      return `${bounce} ${bounceDurationMs}ms linear`;
-    case "match":
-      return `${pulse} ${pulseDurationMs}ms linear`;
-    case "none":
-      return "none";
-    default:
-      return assertNever(clue);
-  }
-}
 
 function glowColorOf(clue: Clue): string | null {
   switch (clue) {
