@@ -21,7 +21,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { useEffect, useState, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -828,13 +828,17 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
   useBookChooser(state, classicBookChooser);
 
   const face = state.face;
+  const game = state.game;
+  const showResultsButton = game !== null && game.isOver() && !state.isFinishing;
+  // The pieces below are memoised on what they show, so a typed digit or a landing guess redraws
+  // the rows it changes and little else.
   return (
     <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       {face === "offline" ? (
         <OfflineWidget onRetry={() => state._retry()} />
       ) : (
         <Box sx={{ ...pageColumn, minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
-          <ClassicAppBar state={state} />
+          <ClassicAppBar state={state} showResultsButton={showResultsButton} />
           {face === "loading" ? (
             <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
               <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
@@ -844,21 +848,47 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
           )}
         </Box>
       )}
-      <HardModeSnackBar state={state} />
-      <BottomSheet open={state.settingsOpen} onClose={() => state._closeSettings()}>
-        <ClassicSettingsSheet
-          hardMode={state.hardMode}
-          onHardModeChanged={(on) => state._setHardMode(on)}
-          onBibleVersionTap={() => state._showBibleVersionSelector()}
-          onClose={() => state._closeSettings()}
-        />
-      </BottomSheet>
-      <BottomSheet open={state.viewedImage !== null} onClose={() => state._closeImage()}>
-        {state.viewedImage !== null && <VersePictureSheet url={state.viewedImage} />}
-      </BottomSheet>
+      <HardModeSnackBar state={state} snack={state.snackBar} />
+      <SettingsSheet state={state} open={state.settingsOpen} hardMode={state.hardMode} />
+      <PictureSheet state={state} url={state.viewedImage} />
     </Box>
   );
 }
+
+const SettingsSheet = memo(function SettingsSheet({
+  state,
+  open,
+  hardMode,
+}: {
+  state: GameScreenState;
+  open: boolean;
+  hardMode: boolean;
+}) {
+  return (
+    <BottomSheet open={open} onClose={() => state._closeSettings()}>
+      <ClassicSettingsSheet
+        hardMode={hardMode}
+        onHardModeChanged={(on) => state._setHardMode(on)}
+        onBibleVersionTap={() => state._showBibleVersionSelector()}
+        onClose={() => state._closeSettings()}
+      />
+    </BottomSheet>
+  );
+});
+
+const PictureSheet = memo(function PictureSheet({
+  state,
+  url,
+}: {
+  state: GameScreenState;
+  url: string | null;
+}) {
+  return (
+    <BottomSheet open={url !== null} onClose={() => state._closeImage()}>
+      {url !== null && <VersePictureSheet url={url} />}
+    </BottomSheet>
+  );
+});
 
 /** Digits, Backspace and Enter on a desktop keyboard, while this page is on top and uncovered. */
 function usePhysicalKeyboard(state: GameScreenState): void {
@@ -892,9 +922,13 @@ function leavePage(): void {
 
 const appBarButton = { color: "#FFFFFF", width: 44, height: 44 } as const;
 
-function ClassicAppBar({ state }: { state: GameScreenState }) {
-  const game = state.game;
-  const showResultsButton = game !== null && game.isOver() && !state.isFinishing;
+const ClassicAppBar = memo(function ClassicAppBar({
+  state,
+  showResultsButton,
+}: {
+  state: GameScreenState;
+  showResultsButton: boolean;
+}) {
   return (
     <Box
       component="header"
@@ -957,7 +991,7 @@ function ClassicAppBar({ state }: { state: GameScreenState }) {
       </Box>
     </Box>
   );
-}
+});
 
 /** What the rows after the one being entered show; never changed. */
 const emptyGuess = new Guess();
@@ -971,27 +1005,13 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       component="main"
       sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", pb: 3 }}
     >
-      <BoardHeader state={state} game={game} />
-      <Box
-        component="p"
-        sx={{
-          m: 0,
-          px: 2,
-          pt: 2,
-          pb: 2.5,
-          maxWidth: 600,
-          boxSizing: "border-box",
-          textAlign: "center",
-          fontFamily: bricolageFontFamily,
-          fontSize: 18,
-          fontWeight: 450,
-          lineHeight: 1.45,
-          color: "#FFFFFF",
-          textWrap: "pretty",
-        }}
-      >
-        {game.verse.displayText}
-      </Box>
+      <BoardHeader
+        state={state}
+        hardMode={state.hardMode}
+        bibleVersion={state.bibleVersion}
+        place={`${game.todayPlayCount + 1}/${versesPerDay}`}
+      />
+      <VerseText text={game.verse.displayText} />
       <Box role="group" aria-label="Board" sx={{ width: "100%" }}>
         {Array.from({ length: game.maxGuesses }, (_, i) => {
           const label = `Guess ${i + 1}`;
@@ -1023,7 +1043,7 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       </Box>
       {/* The input sits low on the page, where a thumb reaches it. */}
       <Box sx={{ flex: 1, minHeight: 16 }} />
-      {!over && !finishing && <InputArea state={state} />}
+      {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
       {over && !finishing && <PostGameArea state={state} game={game} />}
       {over && devMessageTitle !== "" && (
         <ButtonBase
@@ -1074,12 +1094,46 @@ function Chip({ children, label }: { children: ReactNode; label?: string }) {
   );
 }
 
-function BoardHeader({ state, game }: { state: GameScreenState; game: Game }) {
-  const place = `${game.todayPlayCount + 1}/${versesPerDay}`;
+const VerseText = memo(function VerseText({ text }: { text: string }) {
+  return (
+    <Box
+      component="p"
+      sx={{
+        m: 0,
+        px: 2,
+        pt: 2,
+        pb: 2.5,
+        maxWidth: 600,
+        boxSizing: "border-box",
+        textAlign: "center",
+        fontFamily: bricolageFontFamily,
+        fontSize: 18,
+        fontWeight: 450,
+        lineHeight: 1.45,
+        color: "#FFFFFF",
+        textWrap: "pretty",
+      }}
+    >
+      {text}
+    </Box>
+  );
+});
+
+const BoardHeader = memo(function BoardHeader({
+  state,
+  hardMode,
+  bibleVersion,
+  place,
+}: {
+  state: GameScreenState;
+  hardMode: boolean;
+  bibleVersion: string;
+  place: string;
+}) {
   return (
     <ScaleDownToFit>
       <RoundedSubtitleLabel text="GUESS THE REFERENCE" />
-      {state.hardMode && (
+      {hardMode && (
         <Box
           component="span"
           sx={{
@@ -1103,21 +1157,26 @@ function BoardHeader({ state, game }: { state: GameScreenState; game: Game }) {
       )}
       <Chip label={`Verse ${place}`}>{place}</Chip>
       <ButtonBase
-        aria-label={`Bible version ${state.bibleVersion === "" ? "NIV" : state.bibleVersion}`}
+        aria-label={`Bible version ${bibleVersion === "" ? "NIV" : bibleVersion}`}
         onClick={() => state._showBibleVersionSelector()}
         sx={{ borderRadius: "16px", flex: "none" }}
       >
         <Chip>
           <MenuBookRounded sx={{ fontSize: 15 }} />
-          {state.bibleVersion === "" ? "NIV" : state.bibleVersion.toUpperCase()}
+          {bibleVersion === "" ? "NIV" : bibleVersion.toUpperCase()}
         </Chip>
       </ButtonBase>
     </ScaleDownToFit>
   );
-}
+});
 
-function InputArea({ state }: { state: GameScreenState }) {
-  const hint = state._hintText();
+const InputArea = memo(function InputArea({
+  state,
+  hint,
+}: {
+  state: GameScreenState;
+  hint: string;
+}) {
   return (
     <Box
       sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "14px", pt: 1 }}
@@ -1144,7 +1203,7 @@ function InputArea({ state }: { state: GameScreenState }) {
       </Box>
     </Box>
   );
-}
+});
 
 function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
   const firstVerse = game.todayPlayCount === 0;
@@ -1290,8 +1349,13 @@ function classicBookChooser(state: GameScreenState): BookChooserBinding {
   };
 }
 
-function HardModeSnackBar({ state }: { state: GameScreenState }) {
-  const snack = state.snackBar;
+const HardModeSnackBar = memo(function HardModeSnackBar({
+  state,
+  snack,
+}: {
+  state: GameScreenState;
+  snack: SnackBarMessage | null;
+}) {
   return (
     <Snackbar
       key={snack?.key}
@@ -1314,4 +1378,4 @@ function HardModeSnackBar({ state }: { state: GameScreenState }) {
       />
     </Snackbar>
   );
-}
+});
