@@ -21,7 +21,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { memo, useEffect, useState, type ReactNode, type RefObject } from "react";
+import { memo, startTransition, useEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -77,6 +77,8 @@ export const snackBarDurationMs = 2000;
 /** Lets the chooser's list lay out before it is scrolled to the book in use. */
 const chooserScrollDelayMs = 100;
 const chooserScrollMs = 250;
+/** After the page opens, when the results chunk is fetched (the board has long been drawn). */
+const resultsPrefetchDelayMs = 3000;
 /** The verse of the day and four further verses. */
 const versesPerDay = 5;
 
@@ -115,7 +117,10 @@ function nextFrame(): Promise<void> {
   });
 }
 
-/** The results dialog comes in a chunk of its own, fetched once a game is over. */
+/**
+ * The results dialog comes in a chunk of its own, fetched a while after the page opens: it is then
+ * at hand when the game ends, and the pause before the results goes to building them.
+ */
 let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
 
 function loadResultsDialog(): Promise<typeof import("./results_dialog")> {
@@ -823,6 +828,13 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    const timer = setTimeout(
+      () => void loadResultsDialog().catch(() => undefined),
+      resultsPrefetchDelayMs,
+    );
+    return () => clearTimeout(timer);
+  }, []);
   useListenable(state);
   usePhysicalKeyboard(state);
   useBookChooser(state, classicBookChooser);
@@ -1044,7 +1056,13 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       {/* The input sits low on the page, where a thumb reaches it. */}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
-      {over && !finishing && <PostGameArea state={state} game={game} />}
+      {over && (
+        // Built unseen while the results are on their way, so that the end of the pause only
+        // uncovers it instead of building it in the same moment as the results open.
+        <MountSoon defer={finishing}>
+          <PostGameArea state={state} game={game} hidden={finishing} />
+        </MountSoon>
+      )}
       {over && devMessageTitle !== "" && (
         <ButtonBase
           onClick={() => state._openDevMessage()}
@@ -1205,10 +1223,34 @@ const InputArea = memo(function InputArea({
   );
 });
 
-function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
-  const firstVerse = game.todayPlayCount === 0;
+/**
+ * Its children, at once or, while `defer` is set, in a transition right after: React then builds
+ * them in short slices between frames. Should other updates keep putting the transition off, they
+ * are built at once when `defer` ends.
+ */
+function MountSoon({ defer, children }: { defer: boolean; children: ReactNode }) {
+  const [ready, setReady] = useState(!defer);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready || !defer ? children : null;
+}
+
+function PostGameArea({
+  state,
+  game,
+  hidden,
+}: {
+  state: GameScreenState;
+  game: Game;
+  /** Laid out but neither seen nor reachable, during the pause before the results. */
+  hidden: boolean;
+}) {
   return (
     <Box
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      style={hidden ? { visibility: "hidden" } : undefined}
       sx={{
         width: "100%",
         maxWidth: 400,
@@ -1221,7 +1263,32 @@ function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
         pt: 1,
       }}
     >
-      {game.todayPlayCount < versesPerDay - 1 && (
+      <PostGameContent
+        state={state}
+        todayPlayCount={game.todayPlayCount}
+        rating={state.rating}
+        ratingCollapsed={state.ratingCollapsed}
+      />
+    </Box>
+  );
+}
+
+/** Redrawn only when what it shows changes, not when the area is uncovered. */
+const PostGameContent = memo(function PostGameContent({
+  state,
+  todayPlayCount,
+  rating,
+  ratingCollapsed,
+}: {
+  state: GameScreenState;
+  todayPlayCount: number;
+  rating: boolean | null;
+  ratingCollapsed: boolean;
+}) {
+  const firstVerse = todayPlayCount === 0;
+  return (
+    <>
+      {todayPlayCount < versesPerDay - 1 && (
         <Button
           variant="outlined"
           onClick={() => void state._playNextVerse()}
@@ -1241,8 +1308,8 @@ function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
       )}
       {firstVerse && (
         <>
-          <Collapse in={!state.ratingCollapsed} timeout={300} easing="ease-in-out" unmountOnExit>
-            <RatingSection state={state} />
+          <Collapse in={!ratingCollapsed} timeout={300} easing="ease-in-out" unmountOnExit>
+            <RatingSection state={state} rating={rating} />
           </Collapse>
           <Box
             component="p"
@@ -1257,12 +1324,11 @@ function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
           </Box>
         </>
       )}
-    </Box>
+    </>
   );
-}
+});
 
-function RatingSection({ state }: { state: GameScreenState }) {
-  const rating = state.rating;
+function RatingSection({ state, rating }: { state: GameScreenState; rating: boolean | null }) {
   return (
     <Box
       role="group"

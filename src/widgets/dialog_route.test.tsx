@@ -5,8 +5,11 @@ import {
   closeTopDialog,
   DialogHost,
   isDialogOpen,
+  prepareGeneralDialog,
   showGeneralDialog,
   showOverlay,
+  useDialogShown,
+  type PreparedDialog,
 } from "./dialog_route";
 
 function Question({ close }: { close: (answer?: string) => void }) {
@@ -110,6 +113,75 @@ describe("general dialog route", () => {
     finishTransitions();
     expect(screen.getByRole("button", { name: "Page button" })).toBeInTheDocument();
     expect(closeTopDialog()).toBe(false);
+  });
+
+  describe("a dialog prepared ahead", () => {
+    function Prepared({ close }: { close: (answer?: string) => void }) {
+      const shown = useDialogShown();
+      return (
+        <div role="dialog" aria-label="Prepared">
+          <span>{shown ? "seen" : "unseen"}</span>
+          <button onClick={() => close("yes")}>Yes</button>
+        </div>
+      );
+    }
+
+    function prepare(): PreparedDialog<string> {
+      let prepared: PreparedDialog<string> | undefined;
+      act(() => {
+        prepared = prepareGeneralDialog<string>({
+          builder: (close) => <Prepared close={close} />,
+        });
+      });
+      return prepared!;
+    }
+
+    it("is built unseen and out of reach, then shown with its content as built", async () => {
+      const prepared = prepare();
+      // Built, but hidden from sight and assistive technology; the page stays usable.
+      const hidden = screen.getByRole("dialog", { hidden: true });
+      expect(hidden).toHaveTextContent("unseen");
+      expect(screen.queryByRole("dialog", { name: "Prepared" })).toBeNull();
+      expect(screen.getByRole("button", { name: "Page button" })).toBeInTheDocument();
+      expect(isDialogOpen()).toBe(false);
+      expect(closeTopDialog()).toBe(false);
+
+      let answer: Promise<string | undefined> | undefined;
+      act(() => {
+        answer = prepared.show();
+      });
+      // The same element, now seen: nothing was built again.
+      expect(screen.getByRole("dialog", { name: "Prepared" })).toBe(hidden);
+      expect(hidden).toHaveTextContent("seen");
+      expect(screen.queryByRole("button", { name: "Page button" })).toBeNull();
+      expect(isDialogOpen()).toBe(true);
+      fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+      await expect(answer).resolves.toBe("yes");
+    });
+
+    it.each([
+      ["discarded", (prepared: PreparedDialog<string>) => prepared.discard()],
+      ["closed with the page", () => closeAllDialogs()],
+    ])("leaves at once when %s before it was shown", async (_how, end) => {
+      const prepared = prepare();
+      act(() => end(prepared));
+      expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
+      // Showing it afterwards shows nothing and settles without a result.
+      let answer: Promise<string | undefined> | undefined;
+      act(() => {
+        answer = prepared.show();
+      });
+      await expect(answer).resolves.toBeUndefined();
+      expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
+    });
+
+    it("is not dropped by a discard once shown", () => {
+      const prepared = prepare();
+      act(() => void prepared.show());
+      act(() => prepared.discard());
+      finishTransitions();
+      expect(screen.getByRole("dialog", { name: "Prepared" })).toBeInTheDocument();
+    });
   });
 
   it("shows an overlay until it removes itself, untouched by the back action", () => {

@@ -1,14 +1,24 @@
 /**
  * The app's general dialog route and overlay layer. Dialogs are opened imperatively with
  * `showGeneralDialog` (which settles with the dialog's result when it closes) and drawn by the one
- * `DialogHost` that the root view mounts. A dialog sits over a dimmed barrier that blurs the page
+ * `DialogHost` that the root view mounts. A dialog known ahead can be built unseen with
+ * `prepareGeneralDialog` and shown later in one cheap step. A dialog sits over a dimmed barrier that blurs the page
  * behind it; it fades in and scales up on opening and reverses on closing. The page stack closes
  * the top dialog on the back button and every dialog when their page goes away.
  */
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 
@@ -41,6 +51,8 @@ export interface GeneralDialogOptions<T> {
 type DialogEntry = {
   kind: "dialog";
   id: number;
+  /** False while prepared: built and laid out, but neither seen nor reachable. */
+  shown: boolean;
   closing: boolean;
   options: Required<Omit<GeneralDialogOptions<unknown>, "builder">>;
   builder: (close: (result?: unknown) => void) => ReactNode;
@@ -61,7 +73,12 @@ class DialogStack extends ChangeNotifier {
   entries: readonly Entry[] = [];
 
   openDialog<T>(options: GeneralDialogOptions<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    return this.prepareDialog(options).show();
+  }
+
+  prepareDialog<T>(options: GeneralDialogOptions<T>): PreparedDialog<T> {
+    let entry: DialogEntry;
+    const result = new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const settings = {
         barrierDismissible: options.barrierDismissible ?? true,
@@ -70,23 +87,41 @@ class DialogStack extends ChangeNotifier {
         blurSigma: options.blurSigma ?? 8,
         transitionDurationMs: options.transitionDurationMs ?? defaultDialogTransitionMs,
       };
-      const entry: DialogEntry = {
+      entry = {
         kind: "dialog",
         id,
+        shown: false,
         closing: false,
         options: settings,
         builder: options.builder as (close: (result?: unknown) => void) => ReactNode,
         close: (result) => {
           if (entry.closing) return;
           entry.closing = true;
+          resolve(result as T | undefined);
+          // One never shown has no closing transition to play.
+          if (!entry.shown) {
+            this.drop(id);
+            return;
+          }
           this.changed();
           // The caller hears the result at once; the dialog stays on screen for its closing transition.
-          resolve(result as T | undefined);
           setTimeout(() => this.drop(id), settings.transitionDurationMs);
         },
       };
       this.push(entry);
     });
+    return {
+      show: () => {
+        if (!entry.shown && !entry.closing) {
+          entry.shown = true;
+          this.changed();
+        }
+        return result;
+      },
+      discard: () => {
+        if (!entry.shown) entry.close(undefined);
+      },
+    };
   }
 
   openOverlay(render: (remove: () => void) => ReactNode): { remove: () => void } {
@@ -96,11 +131,11 @@ class DialogStack extends ChangeNotifier {
     return { remove };
   }
 
-  /** The topmost dialog that is not already closing, if any. */
+  /** The topmost shown dialog that is not already closing, if any. */
   topDialog(): DialogEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
-      if (entry?.kind === "dialog" && !entry.closing) return entry;
+      if (entry?.kind === "dialog" && entry.shown && !entry.closing) return entry;
     }
     return undefined;
   }
@@ -140,6 +175,35 @@ export function showGeneralDialog<T = void>(
   options: GeneralDialogOptions<T>,
 ): Promise<T | undefined> {
   return stack.openDialog(options);
+}
+
+/** A dialog built ahead of time, unseen until `show`. */
+export interface PreparedDialog<T> {
+  /**
+   * Shows the dialog, its opening transition starting now, and settles with its result when it
+   * closes (undefined when it was discarded or closed with every dialog before it was shown).
+   */
+  show(): Promise<T | undefined>;
+  /** Drops the dialog if it has not been shown. */
+  discard(): void;
+}
+
+/**
+ * Builds a dialog above the current page without showing it: its content is made and laid out
+ * while nothing waits for it, so that `show` only has to draw it. It goes with every other dialog
+ * when the page under it goes away.
+ */
+export function prepareGeneralDialog<T = void>(
+  options: GeneralDialogOptions<T>,
+): PreparedDialog<T> {
+  return stack.prepareDialog(options);
+}
+
+/** False inside a prepared dialog not shown yet: what starts when the player sees it waits. */
+const DialogShownContext = createContext(true);
+
+export function useDialogShown(): boolean {
+  return useContext(DialogShownContext);
 }
 
 /**
@@ -264,10 +328,11 @@ export function DialogHost() {
 /**
  * A dialog's content, drawn in a transition right after its barrier and frame: React builds it in
  * short slices between frames instead of one long task in the frame the dialog opens, while the
- * dialog's own fade and scale run.
+ * dialog's own fade and scale run. A prepared dialog builds its content at once instead: nobody
+ * sees it yet, and a transition could be put off by every other update until it is shown.
  */
-function DeferredContent({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
+function DeferredContent({ now, children }: { now: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(now);
   useEffect(() => startTransition(() => setShown(true)), []);
   return shown ? children : null;
 }
@@ -298,10 +363,17 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
   const dismiss = () => {
     if (barrierDismissible) entry.close(undefined);
   };
+  const shown = entry.shown;
+  const [prepared] = useState(!entry.shown);
+  // Built once: another dialog coming or going, or this one being shown, redraws the route and
+  // not the content.
+  const content = useMemo(() => entry.builder(entry.close), [entry]);
 
   return (
     <Modal
-      open
+      // A prepared dialog stays mounted, hidden and out of reach, until it is shown.
+      open={shown}
+      keepMounted
       hideBackdrop
       // The page column never scrolls the document, so there is no scroll to lock; locking it would
       // measure and re-lay the whole page in the frame the dialog opens.
@@ -319,8 +391,11 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
           alignItems: "center",
           justifyContent: "center",
           outline: "none",
-          pointerEvents: entry.closing ? "none" : "auto",
+          pointerEvents: entry.closing || !shown ? "none" : "auto",
+          visibility: shown ? "visible" : "hidden",
         }}
+        aria-hidden={shown ? undefined : true}
+        inert={!shown}
       >
         <Box
           role="button"
@@ -338,7 +413,7 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
               backdropFilter: `blur(${blurSigma}px)`,
               WebkitBackdropFilter: `blur(${blurSigma}px)`,
             }),
-            animation: barrierAnimation,
+            animation: shown ? barrierAnimation : "none",
           }}
         />
         <Box
@@ -350,10 +425,12 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
             maxHeight: "100%",
             pointerEvents: "none",
             "& > *": { pointerEvents: "auto" },
-            animation: dialogAnimation,
+            animation: shown ? dialogAnimation : "none",
           }}
         >
-          <DeferredContent>{entry.builder(entry.close)}</DeferredContent>
+          <DialogShownContext.Provider value={shown}>
+            <DeferredContent now={prepared}>{content}</DeferredContent>
+          </DialogShownContext.Provider>
         </Box>
       </Box>
     </Modal>

@@ -15,7 +15,13 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
 import { CountdownLabelWidget } from "./countdown_timer";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import {
+  DialogSurface,
+  prepareGeneralDialog,
+  showGeneralDialog,
+  useDialogShown,
+  type PreparedDialog,
+} from "./dialog_route";
 
 const hardModeKey = "classic-hard-mode";
 
@@ -26,9 +32,17 @@ function logEvent(name: string, params?: Record<string, string | number>): void 
 /** The totals fetched ahead for a game about to show its results; taken by the next dialog of it. */
 let prepared: { game: Game; stats: Promise<MyStats>; value: MyStats | null } | null = null;
 
+/** The dialog of a finished game, built unseen during the pause before it opens. */
+let preparedDialog: {
+  game: Game;
+  dialog: PreparedDialog<void>;
+  onCountdownEnd: () => void;
+} | null = null;
+
 /**
- * Starts what the dialog of a finished game waits for (the player's totals), so that the dialog
- * opened a moment later draws complete at once instead of growing when they arrive.
+ * Gets the dialog of a finished game ready while the page pauses before opening it: the player's
+ * totals are asked for, and the dialog is built and laid out unseen, so that opening it a moment
+ * later only draws it, complete, instead of building it and growing when the totals arrive.
  */
 export function prepareResultsDialog(game: Game): void {
   const entry = { game, stats: StatsProvider.getMyStats(), value: null as MyStats | null };
@@ -37,6 +51,22 @@ export function prepareResultsDialog(game: Game): void {
     () => undefined,
   );
   prepared = entry;
+  preparedDialog?.dialog.discard();
+  const ahead = {
+    game,
+    onCountdownEnd: () => {},
+    dialog: prepareGeneralDialog({
+      builder: (close) => (
+        <ResultsDialog
+          game={game}
+          onCountdownEnd={() => ahead.onCountdownEnd()}
+          close={() => close()}
+        />
+      ),
+      ...plainDialogRoute,
+    }),
+  };
+  preparedDialog = ahead;
 }
 
 function takePrepared(game: Game): typeof prepared {
@@ -47,7 +77,7 @@ function takePrepared(game: Game): typeof prepared {
 
 class _ResultsDialogState extends ChangeNotifier {
   /** Hard mode as stored when the dialog opened: the shared text says so. */
-  readonly _isHardMode: boolean;
+  _isHardMode = false;
   /** The player's totals; null while they are awaited. */
   myStats: MyStats | null = null;
   private readonly preparedStats: Promise<MyStats> | null;
@@ -57,17 +87,24 @@ class _ResultsDialogState extends ChangeNotifier {
     private readonly close: () => void,
   ) {
     super();
-    this._isHardMode = platform.preferences.getBool(hardModeKey) ?? false;
     const ahead = takePrepared(game);
     this.myStats = ahead?.value ?? null;
     this.preparedStats = ahead && !ahead.value ? ahead.stats : null;
   }
 
-  /** Work that starts when the dialog is shown. */
-  start(): void {
-    void this._loadPlayerBibleVersion();
+  /**
+   * Work that starts when the dialog is built, shown or not: the totals to show, and the chunk of
+   * the community dialog its button opens.
+   */
+  prepare(): void {
     if (this.myStats === null) void this._loadMyStats();
     void loadCommunityStatsDialog().catch(() => undefined);
+  }
+
+  /** Work that starts when the player sees the dialog. */
+  start(): void {
+    this._isHardMode = platform.preferences.getBool(hardModeKey) ?? false;
+    void this._loadPlayerBibleVersion();
   }
 
   /** Shows the verse in the player's translation; the verse object is shared with the page. */
@@ -75,7 +112,8 @@ class _ResultsDialogState extends ChangeNotifier {
     try {
       const player = await api.ensurePlayerExists();
       const version = player?.bibleVersion ?? "";
-      if (version !== "") {
+      // The same version again changes nothing drawn: the dialog is not built again for it.
+      if (version !== "" && version !== this.game.verse.version) {
         this.setState(() => {
           this.game.verse.version = version;
         });
@@ -169,17 +207,29 @@ function ResultsGrid({ text }: { text: string }) {
                 height: 24,
                 borderRadius: "3px",
                 bgcolor: squareColors[square] ?? clueGray,
-                fontSize: 0,
-                overflow: "hidden",
               }}
             >
-              {square}
+              {/* Kept as text but never laid out: shaping the emoji would look through the
+                  system's fonts for a colour emoji face, a long step on a slow phone. */}
+              <span hidden>{square}</span>
             </Box>
           ))}
         </Box>
       ))}
     </Box>
   );
+}
+
+/**
+ * Starts the dialog's opening work once the player sees it. A component of its own, so that a
+ * prepared dialog being shown redraws this and not the whole dialog.
+ */
+function StartWhenShown({ state }: { state: _ResultsDialogState }) {
+  const shown = useDialogShown();
+  useEffect(() => {
+    if (shown) state.start();
+  }, [state, shown]);
+  return null;
 }
 
 export interface ResultsDialogProps {
@@ -196,7 +246,7 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
   const [state] = useState(() => new _ResultsDialogState(game, close));
   useListenable(state);
   useEffect(() => {
-    state.start();
+    state.prepare();
     return () => state.dispose();
   }, [state]);
 
@@ -204,6 +254,7 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
   const stats = state.myStats;
   return (
     <DialogSurface titleId={titleId}>
+      <StartWhenShown state={state} />
       <Box
         component="h2"
         id={titleId}
@@ -290,6 +341,14 @@ export async function showResultsDialog({
   game,
   onCountdownEnd,
 }: ShowResultsDialogOptions): Promise<void> {
+  const ahead = preparedDialog;
+  preparedDialog = null;
+  if (ahead?.game === game) {
+    ahead.onCountdownEnd = onCountdownEnd;
+    await ahead.dialog.show();
+    return;
+  }
+  ahead?.dialog.discard();
   await showGeneralDialog({
     builder: (close) => (
       <ResultsDialog game={game} onCountdownEnd={onCountdownEnd} close={() => close()} />
