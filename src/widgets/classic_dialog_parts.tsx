@@ -22,17 +22,23 @@ export const dialogHeading: CSSProperties = { ...headingTextStyle, color: "#FFFF
 
 /** A figure of the results and community dialogs: a value in the heading style over its label. */
 export function StatFigure({ value, label }: { value: string; label: string }) {
+  // Plain elements with fixed styles: the dialogs are built while the board still moves.
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: 72 }}>
-      <Box component="span" style={{ ...dialogHeading, fontSize: 28 }}>
-        {value}
-      </Box>
-      <Box component="span" sx={{ fontSize: 12, color: "rgba(255, 255, 255, 0.7)" }}>
-        {label}
-      </Box>
-    </Box>
+    <div style={figureStyle}>
+      <span style={figureValueStyle}>{value}</span>
+      <span style={figureLabelStyle}>{label}</span>
+    </div>
   );
 }
+
+const figureStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  minWidth: 72,
+};
+const figureValueStyle: CSSProperties = { ...dialogHeading, fontSize: 28 };
+const figureLabelStyle: CSSProperties = { fontSize: 12, color: "rgba(255, 255, 255, 0.7)" };
 
 export interface BottomSheetProps {
   open: boolean;

@@ -3,9 +3,8 @@
  * squares, sharing, the way to the community numbers, the player's totals and the countdown to the
  * next verse.
  */
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useState, type CSSProperties } from "react";
 import { api } from "../models/api";
 import type { Game } from "../models/game";
 import { StatsProvider, type MyStats } from "../models/stats";
@@ -19,6 +18,7 @@ import {
   DialogSurface,
   prepareGeneralDialog,
   showGeneralDialog,
+  useBuildSteps,
   useDialogShown,
   type PreparedDialog,
 } from "./dialog_route";
@@ -191,34 +191,62 @@ const squareColors: Readonly<Record<string, string>> = {
 function ResultsGrid({ text }: { text: string }) {
   const rows = text.split("\n").filter((row) => row !== "");
   return (
-    <Box
-      role="img"
-      aria-label="Your guesses"
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "4px" }}
-    >
+    <div role="img" aria-label="Your guesses" style={gridStyle}>
       {rows.map((row, r) => (
-        <Box key={r} sx={{ display: "flex", gap: "4px" }}>
+        <div key={r} style={gridRowStyle}>
           {Array.from(row).map((square, i) => (
-            <Box
+            <span
               key={i}
-              component="span"
-              sx={{
-                width: 24,
-                height: 24,
-                borderRadius: "3px",
-                bgcolor: squareColors[square] ?? clueGray,
-              }}
+              style={{ ...squareStyle, backgroundColor: squareColors[square] ?? clueGray }}
             >
               {/* Kept as text but never laid out: shaping the emoji would look through the
                   system's fonts for a colour emoji face, a long step on a slow phone. */}
               <span hidden>{square}</span>
-            </Box>
+            </span>
           ))}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
+
+// The dialog is built in the pause before it opens, while the board still moves: its fixed parts are
+// plain elements with fixed styles, which cost no style building and add no rule to the page.
+const gridStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 4,
+};
+const gridRowStyle: CSSProperties = { display: "flex", gap: 4 };
+const squareStyle: CSSProperties = { width: 24, height: 24, borderRadius: 3 };
+const titleStyle: CSSProperties = {
+  ...dialogHeading,
+  fontSize: 32,
+  margin: 0,
+  padding: "24px 24px 0",
+  textAlign: "center",
+};
+const bodyStyle: CSSProperties = {
+  width: "min(450px, 95vw)",
+  height: "min(530px, 60dvh)",
+  overflowY: "auto",
+  boxSizing: "border-box",
+  padding: "16px 20px 24px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 12,
+  textAlign: "center",
+};
+const captionStyle: CSSProperties = { margin: 0, fontStyle: "italic" };
+const verseStyle: CSSProperties = { margin: 0, color: "#FFFFFF" };
+const statsHeadingStyle: CSSProperties = {
+  ...dialogHeading,
+  fontSize: 22,
+  margin: "8px 0 0",
+};
+const figuresStyle: CSSProperties = { display: "flex", justifyContent: "center", gap: 16 };
 
 /**
  * Starts the dialog's opening work once the player sees it. A component of its own, so that a
@@ -252,37 +280,17 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
 
   const verse = game.verse;
   const stats = state.myStats;
+  // Prepared during the pause, the dialog is built in three steps; shown, it is all there.
+  const built = useBuildSteps(3);
   return (
     <DialogSurface titleId={titleId}>
       <StartWhenShown state={state} />
-      <Box
-        component="h2"
-        id={titleId}
-        style={{ ...dialogHeading, fontSize: 32 }}
-        sx={{ m: 0, p: "24px 24px 0", textAlign: "center" }}
-      >
+      <h2 id={titleId} style={titleStyle}>
         RESULTS
-      </Box>
-      <Box
-        sx={{
-          width: "min(450px, 95vw)",
-          height: "min(530px, 60dvh)",
-          overflowY: "auto",
-          boxSizing: "border-box",
-          p: "16px 20px 24px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 1.5,
-          textAlign: "center",
-        }}
-      >
-        <Box component="p" sx={{ m: 0, fontStyle: "italic" }}>
-          {"Today's Bible Verse"}
-        </Box>
-        <Box component="p" sx={{ m: 0, color: "#FFFFFF" }}>
-          {`${verse.displayText} ${verse.readableReference()}`}
-        </Box>
+      </h2>
+      <div style={bodyStyle}>
+        <p style={captionStyle}>{"Today's Bible Verse"}</p>
+        <p style={verseStyle}>{`${verse.displayText} ${verse.readableReference()}`}</p>
         <Button
           variant="text"
           onClick={() => state._launchBible()}
@@ -291,39 +299,45 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
           Read in Context
         </Button>
         <ResultsGrid text={game.resultsShareText(false, state._isHardMode)} />
-        <GreenButton
-          text="Share"
-          showShareIcon
-          onPressed={() => void state._shareResults()}
-          sx={{ width: 200, flexShrink: 0 }}
-        />
-        {game.todayPlayCount <= 1 && (
-          <Button
-            variant="outlined"
-            onClick={() => state._showCommunityStats()}
-            sx={{
-              width: 200,
-              flexShrink: 0,
-              color: "#FFFFFF",
-              borderColor: "rgba(255, 255, 255, 0.5)",
-              textTransform: "none",
-            }}
-          >
-            Community Results
-          </Button>
+        {built >= 2 && (
+          <>
+            <GreenButton
+              text="Share"
+              showShareIcon
+              onPressed={() => void state._shareResults()}
+              sx={{ width: 200, flexShrink: 0 }}
+            />
+            {game.todayPlayCount <= 1 && (
+              <Button
+                variant="outlined"
+                onClick={() => state._showCommunityStats()}
+                sx={{
+                  width: 200,
+                  flexShrink: 0,
+                  color: "#FFFFFF",
+                  borderColor: "rgba(255, 255, 255, 0.5)",
+                  textTransform: "none",
+                }}
+              >
+                Community Results
+              </Button>
+            )}
+          </>
         )}
-        <Box component="h3" style={{ ...dialogHeading, fontSize: 22 }} sx={{ m: 0, mt: 1 }}>
-          MY STATS
-        </Box>
-        {stats && (
-          <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-            <StatFigure value={String(stats.gamesPlayed)} label="Played" />
-            <StatFigure value={stats.winPercentage()} label="Win %" />
-            <StatFigure value={String(stats.winStreak)} label="Streak" />
-          </Box>
+        {built >= 3 && (
+          <>
+            <h3 style={statsHeadingStyle}>MY STATS</h3>
+            {stats && (
+              <div style={figuresStyle}>
+                <StatFigure value={String(stats.gamesPlayed)} label="Played" />
+                <StatFigure value={stats.winPercentage()} label="Win %" />
+                <StatFigure value={String(stats.winStreak)} label="Streak" />
+              </div>
+            )}
+            <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
+          </>
         )}
-        <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
-      </Box>
+      </div>
     </DialogSurface>
   );
 }
