@@ -21,7 +21,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { memo, useEffect, useState, type ReactNode, type RefObject } from "react";
+import { memo, startTransition, useEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -1224,26 +1224,15 @@ const InputArea = memo(function InputArea({
 });
 
 /**
- * Its children, at once or, while `defer` is set, in a task of their own `delayMs` later, so that
- * what is built unseen comes in short separate steps between frames rather than in one long one.
- * (A transition would be restarted by every update of the page meanwhile.) They are built at once
- * when `defer` ends first.
+ * Its children, at once or, while `defer` is set, in a transition right after: React then builds
+ * them in short slices between frames. Should other updates keep putting the transition off, they
+ * are built at once when `defer` ends.
  */
-function MountSoon({
-  defer,
-  delayMs = 0,
-  children,
-}: {
-  defer: boolean;
-  delayMs?: number;
-  children: ReactNode;
-}) {
+function MountSoon({ defer, children }: { defer: boolean; children: ReactNode }) {
   const [ready, setReady] = useState(!defer);
   useEffect(() => {
-    if (ready) return;
-    const timer = setTimeout(() => setReady(true), delayMs);
-    return () => clearTimeout(timer);
-  }, [ready, delayMs]);
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
   return ready || !defer ? children : null;
 }
 
@@ -1276,7 +1265,6 @@ function PostGameArea({
     >
       <PostGameContent
         state={state}
-        hidden={hidden}
         todayPlayCount={game.todayPlayCount}
         rating={state.rating}
         ratingCollapsed={state.ratingCollapsed}
@@ -1285,19 +1273,14 @@ function PostGameArea({
   );
 }
 
-/** When the rating and the pictures are built unseen, after the rest of the area. */
-const secondStepMs = 150;
-
-/** Redrawn only when what it shows changes. */
+/** Redrawn only when what it shows changes, not when the area is uncovered. */
 const PostGameContent = memo(function PostGameContent({
   state,
-  hidden,
   todayPlayCount,
   rating,
   ratingCollapsed,
 }: {
   state: GameScreenState;
-  hidden: boolean;
   todayPlayCount: number;
   rating: boolean | null;
   ratingCollapsed: boolean;
@@ -1324,7 +1307,7 @@ const PostGameContent = memo(function PostGameContent({
         </Button>
       )}
       {firstVerse && (
-        <MountSoon defer={hidden} delayMs={secondStepMs}>
+        <>
           <Collapse in={!ratingCollapsed} timeout={300} easing="ease-in-out" unmountOnExit>
             <RatingSection state={state} rating={rating} />
           </Collapse>
@@ -1339,7 +1322,7 @@ const PostGameContent = memo(function PostGameContent({
               <VersePicture key={url} url={url} index={i} onTap={() => state._viewImage(url)} />
             ))}
           </Box>
-        </MountSoon>
+        </>
       )}
     </>
   );

@@ -8,7 +8,6 @@ import {
   prepareGeneralDialog,
   showGeneralDialog,
   showOverlay,
-  useBuildSteps,
   useDialogShown,
   type PreparedDialog,
 } from "./dialog_route";
@@ -134,10 +133,6 @@ describe("general dialog route", () => {
           builder: (close) => <Prepared close={close} />,
         });
       });
-      // Its content is built in a task of its own, right after.
-      act(() => {
-        vi.advanceTimersByTime(0);
-      });
       return prepared!;
     }
 
@@ -178,29 +173,6 @@ describe("general dialog route", () => {
       });
       await expect(answer).resolves.toBeUndefined();
       expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
-    });
-
-    it("builds its parts one after the other while unseen, and shows them all at once", () => {
-      function InParts() {
-        const built = useBuildSteps(3);
-        return <div role="dialog" aria-label="In parts">{`${built} of 3`}</div>;
-      }
-      let prepared: PreparedDialog<void> | undefined;
-      act(() => {
-        prepared = prepareGeneralDialog({ builder: () => <InParts /> });
-      });
-      act(() => {
-        vi.advanceTimersByTime(0);
-      });
-      const dialog = screen.getByRole("dialog", { hidden: true });
-      expect(dialog).toHaveTextContent("1 of 3");
-      act(() => {
-        vi.advanceTimersByTime(40);
-      });
-      expect(dialog).toHaveTextContent("2 of 3");
-      // Shown before the last part was built: the player sees it complete.
-      act(() => void prepared!.show());
-      expect(screen.getByRole("dialog", { name: "In parts" })).toHaveTextContent("3 of 3");
     });
 
     it("is not dropped by a discard once shown", () => {

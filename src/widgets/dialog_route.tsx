@@ -206,25 +206,6 @@ export function useDialogShown(): boolean {
   return useContext(DialogShownContext);
 }
 
-/** Between the parts of a prepared dialog built one after the other: a frame or two. */
-const buildStepMs = 32;
-
-/**
- * How many of the `parts` of a dialog's content to draw: all of them in a dialog shown, and in a
- * prepared one first one, then one more in each task of its own a frame or two apart, so that
- * building it unseen (and laying it out) never makes one long step while the page still moves.
- */
-export function useBuildSteps(parts: number): number {
-  const shown = useDialogShown();
-  const [built, setBuilt] = useState(shown ? parts : 1);
-  useEffect(() => {
-    if (built >= parts) return;
-    const timer = setTimeout(() => setBuilt((n) => n + 1), buildStepMs);
-    return () => clearTimeout(timer);
-  }, [built, parts]);
-  return shown ? parts : built;
-}
-
 /**
  * Shows a full-screen overlay (a coach mark) above the page, without barrier or transition of its
  * own; the overlay removes itself through `remove`.
@@ -347,29 +328,13 @@ export function DialogHost() {
 /**
  * A dialog's content, drawn in a transition right after its barrier and frame: React builds it in
  * short slices between frames instead of one long task in the frame the dialog opens, while the
- * dialog's own fade and scale run. A prepared dialog builds its content in a task of its own right
- * after instead: nobody sees it yet, and a transition would be restarted by every other update of
- * the page until then. Either way it is there once the dialog is shown.
+ * dialog's own fade and scale run. A prepared dialog builds its content at once instead: nobody
+ * sees it yet, and a transition could be put off by every other update until it is shown.
  */
-function DeferredContent({
-  prepared,
-  shown,
-  children,
-}: {
-  prepared: boolean;
-  shown: boolean;
-  children: ReactNode;
-}) {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    if (!prepared) {
-      startTransition(() => setBuilt(true));
-      return;
-    }
-    const timer = setTimeout(() => setBuilt(true), 0);
-    return () => clearTimeout(timer);
-  }, [prepared]);
-  return built || (prepared && shown) ? children : null;
+function DeferredContent({ now, children }: { now: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(now);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
 }
 
 function DialogRoute({ entry }: { entry: DialogEntry }) {
@@ -464,9 +429,7 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
           }}
         >
           <DialogShownContext.Provider value={shown}>
-            <DeferredContent prepared={prepared} shown={shown}>
-              {content}
-            </DeferredContent>
+            <DeferredContent now={prepared}>{content}</DeferredContent>
           </DialogShownContext.Provider>
         </Box>
       </Box>

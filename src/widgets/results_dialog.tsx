@@ -18,7 +18,6 @@ import {
   DialogSurface,
   prepareGeneralDialog,
   showGeneralDialog,
-  useBuildSteps,
   useDialogShown,
   type PreparedDialog,
 } from "./dialog_route";
@@ -280,8 +279,6 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
 
   const verse = game.verse;
   const stats = state.myStats;
-  // Prepared during the pause, the dialog is built in three steps; shown, it is all there.
-  const built = useBuildSteps(3);
   return (
     <DialogSurface titleId={titleId}>
       <StartWhenShown state={state} />
@@ -299,44 +296,36 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
           Read in Context
         </Button>
         <ResultsGrid text={game.resultsShareText(false, state._isHardMode)} />
-        {built >= 2 && (
-          <>
-            <GreenButton
-              text="Share"
-              showShareIcon
-              onPressed={() => void state._shareResults()}
-              sx={{ width: 200, flexShrink: 0 }}
-            />
-            {game.todayPlayCount <= 1 && (
-              <Button
-                variant="outlined"
-                onClick={() => state._showCommunityStats()}
-                sx={{
-                  width: 200,
-                  flexShrink: 0,
-                  color: "#FFFFFF",
-                  borderColor: "rgba(255, 255, 255, 0.5)",
-                  textTransform: "none",
-                }}
-              >
-                Community Results
-              </Button>
-            )}
-          </>
+        <GreenButton
+          text="Share"
+          showShareIcon
+          onPressed={() => void state._shareResults()}
+          sx={{ width: 200, flexShrink: 0 }}
+        />
+        {game.todayPlayCount <= 1 && (
+          <Button
+            variant="outlined"
+            onClick={() => state._showCommunityStats()}
+            sx={{
+              width: 200,
+              flexShrink: 0,
+              color: "#FFFFFF",
+              borderColor: "rgba(255, 255, 255, 0.5)",
+              textTransform: "none",
+            }}
+          >
+            Community Results
+          </Button>
         )}
-        {built >= 3 && (
-          <>
-            <h3 style={statsHeadingStyle}>MY STATS</h3>
-            {stats && (
-              <div style={figuresStyle}>
-                <StatFigure value={String(stats.gamesPlayed)} label="Played" />
-                <StatFigure value={stats.winPercentage()} label="Win %" />
-                <StatFigure value={String(stats.winStreak)} label="Streak" />
-              </div>
-            )}
-            <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
-          </>
+        <h3 style={statsHeadingStyle}>MY STATS</h3>
+        {stats && (
+          <div style={figuresStyle}>
+            <StatFigure value={String(stats.gamesPlayed)} label="Played" />
+            <StatFigure value={stats.winPercentage()} label="Win %" />
+            <StatFigure value={String(stats.winStreak)} label="Streak" />
+          </div>
         )}
+        <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
       </div>
     </DialogSurface>
   );
