@@ -115,7 +115,12 @@ const tileCss = `
 
 let installed = false;
 
-/** Adds the tile stylesheet to the document, once. */
+/**
+ * Adds the tile stylesheet to the document, once. A reveal also starts and ends some twenty CSS
+ * animations whose events would each travel to React's listeners at the root and through its
+ * event system, on the main thread that draws the frames; nothing listens to them, so they stop
+ * before they get there.
+ */
 export function installTileStyles(): void {
   if (installed || typeof document === "undefined") return;
   installed = true;
@@ -123,4 +128,12 @@ export function installTileStyles(): void {
   style.setAttribute("data-quibra-styles", "tiles");
   style.textContent = tileCss;
   document.head.appendChild(style);
+  const stopTileEvent = (event: Event) => {
+    if (event.target instanceof Element && event.target.closest(`.${tileClass.row}`)) {
+      event.stopPropagation();
+    }
+  };
+  for (const type of ["animationstart", "animationend", "animationiteration", "animationcancel"]) {
+    window.addEventListener(type, stopTileEvent, { capture: true });
+  }
 }
