@@ -35,7 +35,11 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { showAlert } from "./alert";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
-import { homeFirstLoadsUnanswered, takeHomeFirstLoads } from "./home/home_first_loads";
+import {
+  firstCardsWaitMs,
+  homeFirstLoadsUnanswered,
+  takeHomeFirstLoads,
+} from "./home/home_first_loads";
 import { HomeAppBar } from "./home/home_app_bar";
 import {
   cardImageOf,
@@ -62,11 +66,6 @@ import { ClassicFriendsCard } from "./home/classic_friends_card";
 
 export const reminderKey = "reminder";
 const refreshCheckMs = 1000;
-/**
- * How long the first list waits, after the day's game is in, for the cards start-up asked for, so
- * that none of them arrives after the list is drawn and pushes the others down.
- */
-const firstCardsWaitMs = 300;
 /** A first empty list of Image Ordering games is asked for once more after this. */
 const imageOrderingRetryMs = 300;
 /** The list's width on a wide screen. */
