@@ -503,6 +503,45 @@ describe("HomePageState with the loads start-up began", () => {
     expect(notation(state.entries).startsWith("promo:p classic")).toBe(true);
   });
 
+  it("start-up waits for the cards from when the game is in, not from when it began", async () => {
+    const yearAnswer = answers.year;
+    answers.year = () =>
+      new Promise<MemoryAnswer>((resolve) => setTimeout(() => resolve(yearAnswer()), 200));
+    const release = heldPromo([promoJson("p", { pinToTop: true })]);
+    setTimeout(release, 450);
+    startHomeFirstLoads();
+    let waited = false;
+    void waitForHomeFirstLoads(loadDayGame()).then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(waited).toBe(false);
+    await vi.advanceTimersByTimeAsync(160);
+    expect(waited).toBe(true);
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(state.face).toBe("content");
+    state.initState();
+    await settle();
+    expect(notation(state.entries).startsWith("promo:p classic")).toBe(true);
+    expect(promoAsks()).toBe(1);
+  });
+
+  it("draws the cards start-up's answers call for in the same first frame, asking for none again", async () => {
+    answers.email = () => ({ body: { email: "" } });
+    answers.promo = () => ({ body: { cards: [promoJson("p", { pinToTop: true })] } });
+    await loadDayGame();
+    startHomeFirstLoads();
+    await settle();
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(notation(state.entries)).toMatch(/^promo:p classic emailBackup crossword/);
+    const drawn = notation(state.entries);
+    state.initState();
+    await settle();
+    expect(notation(state.entries)).toBe(drawn);
+    expect(requests.filter((r) => r.endsWith("/email"))).toHaveLength(1);
+    expect(promoAsks()).toBe(1);
+  });
+
   it("asks again when the page opens long after start-up", async () => {
     startHomeFirstLoads();
     await settle();
