@@ -1,4 +1,9 @@
-import { afterEntryScript, type EarlyRequest } from "./first_screen_plugin.ts";
+import {
+  afterEntryScript,
+  homeLoadKeys,
+  preferencesPrefix,
+  type EarlyRequest,
+} from "./first_screen_plugin.ts";
 
 const requests: EarlyRequest[] = [
   { href: "/content/verses_v2.json", as: "fetch" },
@@ -12,8 +17,16 @@ interface Page {
   arrive(...names: string[]): void;
 }
 
-/** Runs the inline script in a page of its own; `observable` false: a browser without the entry type. */
-function loadPage(observable = true): Page {
+interface PageSetting {
+  /** False: a browser that cannot watch its downloads. */
+  observable?: boolean;
+  path?: string;
+  /** What `localStorage` holds. */
+  stored?: Record<string, string>;
+}
+
+/** Runs the inline script in a page of its own. */
+function loadPage({ observable = true, path = "/", stored = {} }: PageSetting = {}): Page {
   const links: Record<string, string>[] = [];
   const callbacks: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
   const document = {
@@ -38,10 +51,14 @@ function loadPage(observable = true): Page {
       callbacks.splice(callbacks.indexOf(this.callback), 1);
     }
   }
-  const script = afterEntryScript("/assets/index-abc.js", requests);
-  new Function("document", "PerformanceObserver", "location", script)(document, FakeObserver, {
-    href: "https://quibra.test/",
-  });
+  const script = afterEntryScript("/assets/index-abc.js", requests, "/api");
+  const localStorage = { getItem: (key: string) => stored[key] ?? null };
+  new Function("document", "PerformanceObserver", "location", "localStorage", script)(
+    document,
+    FakeObserver,
+    { href: `https://quibra.test${path}`, pathname: path },
+    localStorage,
+  );
   return {
     links,
     arrive: (...names) => {
@@ -80,6 +97,61 @@ describe("the first screen's requests in the built page", () => {
   });
 
   it("starts them at once where the browser cannot watch its downloads", () => {
-    expect(loadPage(false).links).toHaveLength(3);
+    expect(loadPage({ observable: false }).links).toHaveLength(3);
+  });
+});
+
+describe("the home page's own first loads in the built page", () => {
+  const returning = {
+    [preferencesPrefix + homeLoadKeys.onboardingCompleted]: JSON.stringify({ t: "bool", v: true }),
+    [preferencesPrefix + homeLoadKeys.identity]: JSON.stringify({ t: "string", v: "Ab3 x/y" }),
+  };
+  const homeLoads = (page: Page) =>
+    page.links.map((link) => link.href).filter((href) => href.startsWith("/api/"));
+
+  it("asks for the e-mail lookup and the promo cards of this device's player, as the app will", () => {
+    const page = loadPage({ stored: returning });
+    page.arrive("https://quibra.test/assets/index-abc.js");
+    expect(homeLoads(page)).toEqual([
+      "/api/players/Ab3%20x%2Fy/email",
+      "/api/config/promo_cards?uuid=Ab3%20x%2Fy",
+    ]);
+    expect(page.links.at(-1)).toMatchObject({ as: "fetch", crossorigin: "" });
+  });
+
+  it.each([
+    ["another first page", { path: "/classic", stored: returning }],
+    [
+      "a player still to be onboarded",
+      { stored: { [preferencesPrefix + "uuid"]: returning[preferencesPrefix + "uuid"]! } },
+    ],
+    [
+      "no identity yet",
+      {
+        stored: {
+          [preferencesPrefix + "onboarding_completed"]:
+            returning[preferencesPrefix + "onboarding_completed"]!,
+        },
+      },
+    ],
+    ["an unreadable preference", { stored: { ...returning, [preferencesPrefix + "uuid"]: "{" } }],
+  ])("asks for none for %s", (_case, setting: PageSetting) => {
+    const page = loadPage(setting);
+    page.arrive("https://quibra.test/assets/index-abc.js");
+    expect(homeLoads(page)).toEqual([]);
+    expect(page.links).toHaveLength(3);
+  });
+});
+
+describe("the page's reading of the app's preferences", () => {
+  it("uses the app's own storage names", async () => {
+    const { PREFERENCES_PREFIX } = await import("../src/platform/preferences.ts");
+    const { onboardingCompletedKey } = await import("../src/models/onboarding_config.ts");
+    const { identityKey } = await import("../src/models/api.ts");
+    expect([preferencesPrefix, homeLoadKeys.onboardingCompleted, homeLoadKeys.identity]).toEqual([
+      PREFERENCES_PREFIX,
+      onboardingCompletedKey,
+      identityKey,
+    ]);
   });
 });

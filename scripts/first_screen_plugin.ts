@@ -27,18 +27,51 @@ export function preloadAttributes({ href, as }: EarlyRequest): Record<string, st
   return { rel: "preload", as, crossorigin: "", href };
 }
 
+/** Where the app keeps its preferences in `localStorage`: "quibra." + key, as {"t": type, "v": value}. */
+export const preferencesPrefix = "quibra.";
+/** The preferences that decide the home page's own first loads (see src/main.tsx). */
+export const homeLoadKeys = { onboardingCompleted: "onboarding_completed", identity: "uuid" };
+
 /**
  * The inline script: adds the preloads once the resource timing entry of `entryScript` is there,
- * which the browser records when the script's last byte has arrived.
+ * which the browser records when the script's last byte has arrived. A returning player opening
+ * the home page also gets the home's own first loads (the e-mail lookup and the promo cards, asked
+ * for with this device's identity), which start-up would otherwise send only once the script has
+ * run, and wait for before the first draw.
  */
-export function afterEntryScript(entryScript: string, requests: readonly EarlyRequest[]): string {
+export function afterEntryScript(
+  entryScript: string,
+  requests: readonly EarlyRequest[],
+  backend: string,
+): string {
   const links = JSON.stringify(requests.map(preloadAttributes));
   return `(function () {
   var sent = false;
+  function preference(key) {
+    try {
+      var entry = JSON.parse(localStorage.getItem(${JSON.stringify(preferencesPrefix)} + key));
+      return entry && entry.v;
+    } catch (error) {
+      return null;
+    }
+  }
+  function homeLoads() {
+    if (location.pathname !== "/" && location.pathname !== "/home") return [];
+    if (preference(${JSON.stringify(homeLoadKeys.onboardingCompleted)}) !== true) return [];
+    var identity = preference(${JSON.stringify(homeLoadKeys.identity)});
+    if (typeof identity !== "string" || identity === "") return [];
+    var backend = ${JSON.stringify(backend)};
+    return [
+      backend + "/players/" + encodeURIComponent(identity) + "/email",
+      backend + "/config/promo_cards?uuid=" + encodeURIComponent(identity),
+    ].map(function (href) {
+      return { rel: "preload", as: "fetch", crossorigin: "", href: href };
+    });
+  }
   function send() {
     if (sent) return;
     sent = true;
-    ${links}.forEach(function (attributes) {
+    ${links}.concat(homeLoads()).forEach(function (attributes) {
       var link = document.createElement("link");
       for (var name in attributes) link.setAttribute(name, attributes[name]);
       document.head.appendChild(link);
@@ -102,7 +135,7 @@ export function firstScreenPlugin(): Plugin {
         }
         const tag: HtmlTagDescriptor = {
           tag: "script",
-          children: afterEntryScript(`${base}${entry.fileName}`, requests),
+          children: afterEntryScript(`${base}${entry.fileName}`, requests, backend),
           injectTo: "head-prepend",
         };
         return [tag];
