@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import {
   afterEntryScript,
   homeLoadKeys,
   preferencesPrefix,
+  textFontFamily,
   type EarlyRequest,
 } from "./first_screen_plugin.ts";
 
@@ -13,6 +15,8 @@ const requests: EarlyRequest[] = [
 
 interface Page {
   links: Record<string, string>[];
+  /** The faces the page asked to have ready. */
+  fontLoads: string[];
   /** Hands the observer the page's resource entries so far. */
   arrive(...names: string[]): void;
 }
@@ -28,8 +32,15 @@ interface PageSetting {
 /** Runs the inline script in a page of its own. */
 function loadPage({ observable = true, path = "/", stored = {} }: PageSetting = {}): Page {
   const links: Record<string, string>[] = [];
+  const fontLoads: string[] = [];
   const callbacks: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
   const document = {
+    fonts: {
+      load: (font: string, text: string) => {
+        fontLoads.push(`${font} ${text}`);
+        return Promise.resolve([]);
+      },
+    },
     head: {
       appendChild: (link: { attributes: Record<string, string> }) => links.push(link.attributes),
     },
@@ -61,6 +72,7 @@ function loadPage({ observable = true, path = "/", stored = {} }: PageSetting = 
   );
   return {
     links,
+    fontLoads,
     arrive: (...names) => {
       for (const callback of [...callbacks]) {
         callback({ getEntries: () => names.map((name) => ({ name })) });
@@ -77,6 +89,7 @@ describe("the first screen's requests in the built page", () => {
       "https://quibra.test/icons/icon-192.png",
     );
     expect(page.links).toEqual([]);
+    expect(page.fontLoads).toEqual([]);
   });
 
   it("starts each request once, in CORS mode where the app's own request is, when the script is in", () => {
@@ -94,6 +107,7 @@ describe("the first screen's requests in the built page", () => {
         href: "/assets/text-1a2b.woff2",
       },
     ]);
+    expect(page.fontLoads).toEqual([`1em "${textFontFamily}" Quibra`]);
   });
 
   it("starts them at once where the browser cannot watch its downloads", () => {
@@ -144,10 +158,12 @@ describe("the home page's own first loads in the built page", () => {
 });
 
 describe("the page's reading of the app's preferences", () => {
-  it("uses the app's own storage names", async () => {
+  it("uses the app's own storage names and text face", async () => {
     const { PREFERENCES_PREFIX } = await import("../src/platform/preferences.ts");
     const { onboardingCompletedKey } = await import("../src/models/onboarding_config.ts");
     const { identityKey } = await import("../src/models/api.ts");
+    const css = readFileSync("src/fonts/bricolage_grotesque_text.css", "utf8");
+    expect(css).toContain(`font-family: "${textFontFamily}";`);
     expect([preferencesPrefix, homeLoadKeys.onboardingCompleted, homeLoadKeys.identity]).toEqual([
       PREFERENCES_PREFIX,
       onboardingCompletedKey,

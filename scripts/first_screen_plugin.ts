@@ -14,6 +14,8 @@ import { loadEnv, type HtmlTagDescriptor, type Plugin } from "vite";
 
 /** The small cut of the font that the app's own texts are set in (scripts/subset_font.sh). */
 const FIRST_SCREEN_FONT = /bricolage_grotesque_text-[^/]*\.woff2$/;
+/** Its family, as src/fonts/bricolage_grotesque_text.css declares it. */
+export const textFontFamily = "Bricolage Grotesque Variable";
 
 export interface EarlyRequest {
   href: string;
@@ -76,6 +78,11 @@ export function afterEntryScript(
       for (var name in attributes) link.setAttribute(name, attributes[name]);
       document.head.appendChild(link);
     });
+    // The face itself, not only its file: a face first asked for by the first screen's text is
+    // made ready only after that screen has painted in the fallback, and then swapped in.
+    if (document.fonts) {
+      document.fonts.load(${JSON.stringify(`1em "${textFontFamily}"`)}, "Quibra").catch(function () {});
+    }
   }
   var entry = ${JSON.stringify(entryScript)};
   function arrived(entries) {
