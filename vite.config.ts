@@ -2,6 +2,7 @@ import { defineConfig, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
+import { precompressedAssets } from "./scripts/precompressed_assets.ts";
 import { sourceMapsApart } from "./scripts/source_maps_apart.ts";
 import { standinPlugin } from "./standin/vite_plugin.ts";
 
@@ -36,6 +37,7 @@ export default defineConfig({
     standinPlugin(),
     sourceMapsApart(),
     firstScreenPlugin(),
+    precompressedAssets(),
     serviceWorkerPlugin(),
   ],
   server: { port: 5173, strictPort: false },

@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: "logic",
           environment: "node",
-          include: ["src/**/*.test.ts", "standin/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
           setupFiles: ["src/test/setup_logic.ts"],
         },
       },

@@ -43,7 +43,7 @@ import { router } from "./routes";
 import { DeepLinkService } from "./services/deep_link_service";
 import { appTheme, backgroundColor } from "./theme";
 import { DialogHost } from "./widgets/dialog_route";
-import { startHomeFirstLoads } from "./widgets/home/home_first_loads";
+import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
 import { setDefaultPressScale } from "./widgets/number_button";
 
 export { api } from "./models/api";
@@ -197,7 +197,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
       .catch((error: unknown) => console.log("Failed to load progress: " + String(error)));
     //     The day's game starts loading now, not awaited: its verse lists were asked for by the
     //     page's head. Once loaded it is the global game, which the home page then finds.
-    void Game.getToday().then((result) => {
+    const dayGame = Game.getToday().then((result) => {
       if (result instanceof SuccessState && result.value) setGame(result.value);
     });
     // 11. Tap-scale buttons shrink to 0.9 while pressed.
@@ -208,8 +208,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     await OnboardingConfig.skipForExistingUsers();
     //     A returning player's first screen is the home page: its own loads start beside the day's
     //     game, so its cards are all known when its list first draws.
+    //     The page's own title stands while they are out, for as long as the list would wait for
+    //     them: a list drawn at once is drawn once.
     if (OnboardingConfig.isCompleted() && ["/", "/home"].includes(window.location.pathname)) {
       startHomeFirstLoads();
+      await waitForHomeFirstLoads(dayGame);
     }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
     if (OnboardingConfig.shouldShow()) {

@@ -18,6 +18,7 @@ import {
   useNavigationType,
   useOutlet,
   type DataRouter,
+  type HydrationState,
   type Location,
   type NavigationType,
   type RouteObject,
@@ -32,6 +33,12 @@ import { closeAllDialogs, closeTopDialog, isDialogOpen } from "./widgets/dialog_
 
 /** Builds the route table over a router; routes.tsx installs it. */
 export type RouteTableBuilder = (appRouter: AppRouter, options?: RouteOptions) => RouteObject[];
+
+/**
+ * What the loaders of the first location would answer, where that is already known without them;
+ * undefined when they must run.
+ */
+export type FirstLoaderData = (path: string) => HydrationState | undefined;
 
 // ---------------------------------------------------------------------------------------------------
 // Page stack
@@ -105,12 +112,14 @@ export class AppRouter {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private buildTable: RouteTableBuilder | null = null;
+  private firstLoaderData: FirstLoaderData = () => undefined;
 
   constructor(private readonly observer: RouteObserver) {}
 
   /** Installs the route table the router is built over. */
-  setRouteTable(build: RouteTableBuilder): void {
+  setRouteTable(build: RouteTableBuilder, firstLoaderData?: FirstLoaderData): void {
     this.buildTable = build;
+    if (firstLoaderData) this.firstLoaderData = firstLoaderData;
   }
 
   private routeTable(options?: RouteOptions): RouteObject[] {
@@ -121,7 +130,10 @@ export class AppRouter {
   /** The data router; the browser's, made at first use. */
   get dataRouter(): DataRouter {
     if (!this.data) {
-      this.attach(createBrowserRouter(this.routeTable()), browserHistoryIndex);
+      // Loaders known to let the first location through need not run before it draws: running
+      // them draws a blank page first and the page itself a step later.
+      const hydrationData = this.firstLoaderData(window.location.pathname);
+      this.attach(createBrowserRouter(this.routeTable(), { hydrationData }), browserHistoryIndex);
     }
     return this.data!;
   }
@@ -132,7 +144,12 @@ export class AppRouter {
    */
   useMemory(initialEntries: string[] = ["/"], options: RouteOptions = {}): DataRouter {
     this.detach();
-    this.attach(createMemoryRouter(this.routeTable(options), { initialEntries }), () => null);
+    const first = new URL(initialEntries[0] ?? "/", "http://localhost").pathname;
+    const hydrationData = this.firstLoaderData(first);
+    this.attach(
+      createMemoryRouter(this.routeTable(options), { initialEntries, hydrationData }),
+      () => null,
+    );
     return this.data!;
   }
 

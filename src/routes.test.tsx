@@ -11,6 +11,7 @@ import { installMemoryPlatform, type MemoryPlatform } from "./platform/install";
 import {
   classicVersusRedirect,
   defaultPages,
+  firstLoaderData,
   parseCrosswordId,
   router,
   type ClassicVersusChecks,
@@ -211,6 +212,22 @@ describe("onboarding redirect", () => {
       expect(router.canPop()).toBe(false);
     },
   );
+
+  it.each([
+    ["/", true, { loaderData: { home: null } }],
+    ["/home", true, { loaderData: { "home-alias": null } }],
+    ["/", false, undefined],
+    ["/classic-versus", true, undefined],
+  ])("starts %s (onboarding completed: %s) with its loaders' answers %j", (path, done, data) => {
+    memory.preferences.setBool(onboardingCompletedKey, done);
+    expect(firstLoaderData(path)).toEqual(data);
+  });
+
+  it("draws the home page in the router's first state once onboarding is completed", () => {
+    const data = router.useMemory(["/"]);
+    expect(data.state.initialized).toBe(true);
+    expect(data.state.matches.at(-1)?.route.id).toBe("home");
+  });
 
   it("lets '/' through once onboarding is completed", async () => {
     await memory.preferences.remove(onboardingCompletedKey);

@@ -9,6 +9,7 @@ import {
   useParams,
   useRouteError,
   useSearchParams,
+  type HydrationState,
   type RouteObject,
 } from "react-router";
 import Box from "@mui/material/Box";
@@ -372,8 +373,13 @@ export function buildRoutes(appRouter: AppRouter, options: RouteOptions = {}): R
   }
 
   const table: RouteObject[] = [
-    { path: "/", loader: onboardingRedirect, element: <pages.HomePage /> },
-    { path: "/home", loader: onboardingRedirect, element: <pages.HomePage /> },
+    { id: homeRouteIds["/"], path: "/", loader: onboardingRedirect, element: <pages.HomePage /> },
+    {
+      id: homeRouteIds["/home"],
+      path: "/home",
+      loader: onboardingRedirect,
+      element: <pages.HomePage />,
+    },
     { path: "/landing", element: <pages.WebLandingPage /> },
     { path: "/onboarding", element: <pages.OnboardingPage /> },
     { path: "/classic", element: <pages.ClassicGamePage /> },
@@ -411,4 +417,17 @@ export function buildRoutes(appRouter: AppRouter, options: RouteOptions = {}): R
   ];
 }
 
-router.setRouteTable(buildRoutes);
+/** The home routes' ids, the keys of their loaders' answers. */
+const homeRouteIds = { "/": "home", "/home": "home-alias" } as const;
+
+/**
+ * A first screen on the home page with the onboarding done: its loader would let it through, so the
+ * router starts with its answer instead of running it.
+ */
+export function firstLoaderData(path: string): HydrationState | undefined {
+  if (path !== "/" && path !== "/home") return undefined;
+  if (OnboardingConfig.shouldShow()) return undefined;
+  return { loaderData: { [homeRouteIds[path]]: null } };
+}
+
+router.setRouteTable(buildRoutes, firstLoaderData);

@@ -47,7 +47,7 @@ import { ErrorState, SuccessState, type Result } from "./result";
 import { CurrentSpeedPassage } from "./verse_flow";
 import type { Verse } from "./verse";
 
-const identityKey = "uuid";
+export const identityKey = "uuid";
 const nicknameKey = "nickname";
 const lastClassicVersusGameKey = "last_classic_versus_game_id";
 /** Every Classic Versus request asks for games played round by round. */

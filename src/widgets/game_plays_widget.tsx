@@ -17,7 +17,8 @@ export interface GamePlaysTextWidgetProps {
   color: string;
 }
 
-const numberFormat = new Intl.NumberFormat("en-US");
+/** Made at first use: making a number format is slow, and the home screen draws before any count. */
+let numberFormat: Intl.NumberFormat | null = null;
 
 /**
  * The node's value read as a whole number by its text form: 12 and "12" both read as 12, -3 as -3.
@@ -40,6 +41,7 @@ export function playsText(value: unknown): string {
   const whole = wholeNumberOf(value);
   const plays =
     whole !== null && whole >= 0 ? whole : (readRealtimeCount(value, "Plays counter") ?? 0);
+  numberFormat ??= new Intl.NumberFormat("en-US");
   return `${numberFormat.format(plays)} played today`;
 }
 

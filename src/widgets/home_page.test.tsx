@@ -18,7 +18,11 @@ import { installMemoryPlatform, type MemoryPlatform } from "../platform/install"
 import type { PreferenceValue } from "../platform/preferences";
 import { winStreakChannel, winStreakNotificationId } from "../push";
 import { yearRoundImageOrderingGame } from "../test/image_ordering_fixtures";
-import { startHomeFirstLoads, takeHomeFirstLoads } from "./home/home_first_loads";
+import {
+  startHomeFirstLoads,
+  takeHomeFirstLoads,
+  waitForHomeFirstLoads,
+} from "./home/home_first_loads";
 import { showNotificationsDisabledDialog } from "./home/notifications_disabled_dialog";
 import { closeDialogs, renderDialogHost, settle as settleView, tap } from "./classic_view_testing";
 import {
@@ -417,6 +421,11 @@ describe("HomePageState with the loads start-up began", () => {
     return () => release();
   }
   const promoAsks = () => requests.filter((r) => r.endsWith("/config/promo_cards")).length;
+  /** The day's game as start-up loads it: once in, it is the global game. */
+  const loadDayGame = () =>
+    Game.getToday().then((result) => {
+      if (result instanceof SuccessState && result.value) setGame(result.value);
+    });
 
   it("draws its first list only once a late pinned card is in, asking for it once", async () => {
     const release = heldPromo([promoJson("p", { pinToTop: true })]);
@@ -460,6 +469,77 @@ describe("HomePageState with the loads start-up began", () => {
     expect(state.face).toBe("content");
     expect(state.game).toBe(loaded);
     expect(state._dayStatsKey).toBe("2026-150");
+  });
+
+  it("draws in its first frame after start-up waited for the game and the cards", async () => {
+    const release = heldPromo([promoJson("p", { pinToTop: true })]);
+    startHomeFirstLoads();
+    let waited = false;
+    void waitForHomeFirstLoads(loadDayGame()).then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(waited).toBe(false);
+    release();
+    await settle();
+    expect(waited).toBe(true);
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(state.face).toBe("content");
+  });
+
+  it("waits for late cards once only: start-up's wait with the game in stands for the list's", async () => {
+    const release = heldPromo([promoJson("p", { pinToTop: true })]);
+    startHomeFirstLoads();
+    const waited = waitForHomeFirstLoads(loadDayGame());
+    await vi.advanceTimersByTimeAsync(300);
+    await waited;
+    // Start-up gave up on the card after the list's wait: the list draws at once without it.
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(state.face).toBe("content");
+    expect(notation(state.entries).startsWith("classic")).toBe(true);
+    release();
+    state.initState();
+    await settle();
+    expect(notation(state.entries).startsWith("promo:p classic")).toBe(true);
+  });
+
+  it("start-up waits for the cards from when the game is in, not from when it began", async () => {
+    const yearAnswer = answers.year;
+    answers.year = () =>
+      new Promise<MemoryAnswer>((resolve) => setTimeout(() => resolve(yearAnswer()), 200));
+    const release = heldPromo([promoJson("p", { pinToTop: true })]);
+    setTimeout(release, 450);
+    startHomeFirstLoads();
+    let waited = false;
+    void waitForHomeFirstLoads(loadDayGame()).then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(waited).toBe(false);
+    await vi.advanceTimersByTimeAsync(160);
+    expect(waited).toBe(true);
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(state.face).toBe("content");
+    state.initState();
+    await settle();
+    expect(notation(state.entries).startsWith("promo:p classic")).toBe(true);
+    expect(promoAsks()).toBe(1);
+  });
+
+  it("draws the cards start-up's answers call for in the same first frame, asking for none again", async () => {
+    answers.email = () => ({ body: { email: "" } });
+    answers.promo = () => ({ body: { cards: [promoJson("p", { pinToTop: true })] } });
+    await loadDayGame();
+    startHomeFirstLoads();
+    await settle();
+    const state = new HomePageState({ dialogs: fakeDialogs() });
+    opened.push(state);
+    expect(notation(state.entries)).toMatch(/^promo:p classic emailBackup crossword/);
+    const drawn = notation(state.entries);
+    state.initState();
+    await settle();
+    expect(notation(state.entries)).toBe(drawn);
+    expect(requests.filter((r) => r.endsWith("/email"))).toHaveLength(1);
+    expect(promoAsks()).toBe(1);
   });
 
   it("asks again when the page opens long after start-up", async () => {

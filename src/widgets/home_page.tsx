@@ -35,7 +35,12 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { showAlert } from "./alert";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
-import { homeFirstLoadsUnanswered, takeHomeFirstLoads } from "./home/home_first_loads";
+import {
+  firstCardsWaitMs,
+  homeFirstLoadsUnanswered,
+  takeHomeFirstLoads,
+  type HomeFirstLoads,
+} from "./home/home_first_loads";
 import { HomeAppBar } from "./home/home_app_bar";
 import {
   cardImageOf,
@@ -62,11 +67,6 @@ import { ClassicFriendsCard } from "./home/classic_friends_card";
 
 export const reminderKey = "reminder";
 const refreshCheckMs = 1000;
-/**
- * How long the first list waits, after the day's game is in, for the cards start-up asked for, so
- * that none of them arrives after the list is drawn and pushes the others down.
- */
-const firstCardsWaitMs = 300;
 /** A first empty list of Image Ordering games is asked for once more after this. */
 const imageOrderingRetryMs = 300;
 /** The list's width on a wide screen. */
@@ -178,8 +178,19 @@ export class HomePageState extends ChangeNotifier {
       this._gameResult = new SuccessState(inHand);
       this._dayStatsKey = dayStatsKey();
       this._nextRefreshAt = Game.timeUntilNextVerse();
+      // And its cards with it: applied once the page is shown, they would move the list a frame
+      // after its first paint.
+      this._early = takeHomeFirstLoads();
+      const answered = this._early?.answered ?? {};
+      if (answered.email) this._applyEmailResult(answered.email);
+      if (answered.promoCards) this._applyPromoCards(answered.promoCards);
+      if (answered.imageOrderingGames?.length)
+        this._imageOrderingGames = answered.imageOrderingGames;
     }
   }
+
+  /** Start-up's loads, taken by the list drawn in its first frame; else taken when shown. */
+  private _early: HomeFirstLoads | null | undefined = undefined;
 
   // ------------------------------------------------------------------------------------------------
   // What the view reads
@@ -233,10 +244,14 @@ export class HomePageState extends ChangeNotifier {
     this._loadGame();
     this._dayStatsKey = dayStatsKey();
     void this._updateRemindersButton();
-    const early = takeHomeFirstLoads();
-    void this._loadImageOrderingGames(early?.imageOrderingGames);
-    void this._checkEmailStatus(early?.email);
-    void this._loadPromoCards(early?.promoCards);
+    const taken = this._early !== undefined;
+    const early = taken ? this._early : takeHomeFirstLoads();
+    const answered = (taken && early?.answered) || {};
+    if (!answered.imageOrderingGames?.length) {
+      void this._loadImageOrderingGames(early?.imageOrderingGames);
+    }
+    if (!answered.email) void this._checkEmailStatus(early?.email);
+    if (!answered.promoCards) void this._loadPromoCards(early?.promoCards);
     void api.ensurePlayerExists().catch(() => undefined);
     this._refreshTimer = setInterval(() => this._tick(), refreshCheckMs);
     // Browsers slow timers in hidden tabs: coming back also checks for midnight.
@@ -360,16 +375,18 @@ export class HomePageState extends ChangeNotifier {
   async _checkEmailStatus(pending?: Promise<Result<string>>): Promise<void> {
     try {
       const result = await (pending ?? api.getPlayerEmail());
-      if (result instanceof SuccessState) {
-        this.setState(() => {
-          this._hasEmail = result.value !== undefined && result.value !== "";
-        });
-      }
+      this.setState(() => this._applyEmailResult(result));
     } catch (error) {
       console.log(`Error checking email status: ${String(error)}`);
       this.setState(() => {
         this._hasEmail = true;
       });
+    }
+  }
+
+  _applyEmailResult(result: Result<string>): void {
+    if (result instanceof SuccessState) {
+      this._hasEmail = result.value !== undefined && result.value !== "";
     }
   }
 
@@ -418,13 +435,14 @@ export class HomePageState extends ChangeNotifier {
   async _loadPromoCards(pending?: Promise<PromoCard[]>): Promise<void> {
     try {
       const cards = await (pending ?? api.getPromoCards());
-      const chosen = this._weightedPickPromoCard(cards.filter(isDrawablePromoCard));
-      this.setState(() => {
-        this._promoCard = chosen;
-      });
+      this.setState(() => this._applyPromoCards(cards));
     } catch (error) {
       console.log(`Error loading promo cards: ${String(error)}`);
     }
+  }
+
+  _applyPromoCards(cards: readonly PromoCard[]): void {
+    this._promoCard = this._weightedPickPromoCard(cards.filter(isDrawablePromoCard));
   }
 
   /**

@@ -4,6 +4,7 @@
  * in by the time the list first draws, so no card arrives after it and pushes the others down.
  */
 import { api } from "../../models/api";
+import { Game } from "../../models/game";
 import {
   ImageOrderingGamesRegistry,
   type ImageOrderingGame,
@@ -16,24 +17,44 @@ export interface HomeFirstLoads {
   email: Promise<Result<string>>;
   promoCards: Promise<PromoCard[]>;
   imageOrderingGames: Promise<ImageOrderingGame[]>;
+  /**
+   * The answers that are in, by load, readable at once: a list drawn with them draws its cards in
+   * its first frame. A failed load has none here; its promise tells the failure.
+   */
+  answered: Partial<{
+    email: Result<string>;
+    promoCards: PromoCard[];
+    imageOrderingGames: ImageOrderingGame[];
+  }>;
 }
 
 /** Answers older than this are asked for again: the page was not shown soon after start-up. */
 const freshForMs = 10_000;
 
+/**
+ * How long the first list waits, once the day's game is in, for the cards start-up asked for, so
+ * that none of them arrives after the list is drawn and pushes the others down.
+ */
+export const firstCardsWaitMs = 300;
+
 let started: { at: number; loads: HomeFirstLoads } | null = null;
+const ignore = () => undefined;
 /** Settles once every load start-up began has answered; none when none is under way. */
 let unanswered: Promise<void> | null = null;
 
 export function startHomeFirstLoads(): void {
+  const answered: HomeFirstLoads["answered"] = {};
   const loads: HomeFirstLoads = {
     email: api.getPlayerEmail(),
     promoCards: api.getPromoCards(),
     imageOrderingGames: ImageOrderingGamesRegistry.getVisibleGames(),
+    answered,
   };
   // The page that takes them handles their failures; until then none is reported as unhandled.
-  const all = Object.values(loads) as Promise<unknown>[];
-  for (const load of all) load.catch(() => undefined);
+  void loads.email.then((value) => (answered.email = value), ignore);
+  void loads.promoCards.then((value) => (answered.promoCards = value), ignore);
+  void loads.imageOrderingGames.then((value) => (answered.imageOrderingGames = value), ignore);
+  const all = [loads.email, loads.promoCards, loads.imageOrderingGames];
   started = { at: platform.clock.now(), loads };
   const settled: Promise<void> = Promise.allSettled(all).then(() => {
     if (unanswered === settled) unanswered = null;
@@ -44,6 +65,36 @@ export function startHomeFirstLoads(): void {
 /** Start-up's loads while some of them have not answered yet; none once all have. */
 export function homeFirstLoadsUnanswered(): Promise<void> | null {
   return unanswered;
+}
+
+/** True when `promise` settles within `ms`. */
+async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settled = await Promise.race([
+    promise.then(
+      () => true,
+      () => true,
+    ),
+    new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    }),
+  ]);
+  clearTimeout(timer);
+  return settled;
+}
+
+/**
+ * Start-up's wait before the first draw, by the list's own rule: once the day's game (`dayGame`) is
+ * in, the list waits a short while for these loads. The home page then draws its list in its first
+ * frame instead of a loading view before it, and does not wait for the loads again. A game that
+ * takes longer than that short while is left to the home page's loading view.
+ */
+export async function waitForHomeFirstLoads(dayGame: Promise<unknown>): Promise<void> {
+  const pending = unanswered;
+  if (pending === null) return;
+  if (!(await settlesWithin(dayGame, firstCardsWaitMs)) || Game.todayInHand() === null) return;
+  await settlesWithin(pending, firstCardsWaitMs);
+  if (unanswered === pending) unanswered = null;
 }
 
 /** The loads start-up began, once and while they are fresh; none otherwise. */
