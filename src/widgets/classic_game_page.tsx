@@ -21,7 +21,7 @@ import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { memo, startTransition, useEffect, useState, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useState, type ReactNode, type RefObject } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -1056,13 +1056,7 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       {/* The input sits low on the page, where a thumb reaches it. */}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
-      {over && (
-        // Built unseen while the results are on their way, so that the end of the pause only
-        // uncovers it instead of building it in the same moment as the results open.
-        <MountSoon defer={finishing}>
-          <PostGameArea state={state} game={game} hidden={finishing} />
-        </MountSoon>
-      )}
+      {over && !finishing && <PostGameArea state={state} game={game} />}
       {over && devMessageTitle !== "" && (
         <ButtonBase
           onClick={() => state._openDevMessage()}
@@ -1223,34 +1217,9 @@ const InputArea = memo(function InputArea({
   );
 });
 
-/**
- * Its children, at once or, while `defer` is set, in a transition right after: React then builds
- * them in short slices between frames. Should other updates keep putting the transition off, they
- * are built at once when `defer` ends.
- */
-function MountSoon({ defer, children }: { defer: boolean; children: ReactNode }) {
-  const [ready, setReady] = useState(!defer);
-  useEffect(() => {
-    if (!ready) startTransition(() => setReady(true));
-  }, [ready]);
-  return ready || !defer ? children : null;
-}
-
-function PostGameArea({
-  state,
-  game,
-  hidden,
-}: {
-  state: GameScreenState;
-  game: Game;
-  /** Laid out but neither seen nor reachable, during the pause before the results. */
-  hidden: boolean;
-}) {
+function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
   return (
     <Box
-      aria-hidden={hidden || undefined}
-      inert={hidden}
-      style={hidden ? { visibility: "hidden" } : undefined}
       sx={{
         width: "100%",
         maxWidth: 400,
