@@ -195,8 +195,8 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     game
       .loadProgress()
       .catch((error: unknown) => console.log("Failed to load progress: " + String(error)));
-    //     The day's game starts loading now, not awaited: its verse lists were asked for by the
-    //     page's head. Once loaded it is the global game, which the home page then finds.
+    //     The day's game starts loading now, not awaited: the page asked for its verse lists the
+    //     moment this script arrived. Once loaded it is the global game, which the home page finds.
     const dayGame = Game.getToday().then((result) => {
       if (result instanceof SuccessState && result.value) setGame(result.value);
     });
