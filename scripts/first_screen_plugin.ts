@@ -67,7 +67,7 @@ export function afterEntryScript(
       backend + "/players/" + encodeURIComponent(identity) + "/email",
       backend + "/config/promo_cards?uuid=" + encodeURIComponent(identity),
     ].map(function (href) {
-      return { rel: "preload", as: "fetch", crossorigin: "", href: href };
+      return Object.assign(${JSON.stringify(preloadAttributes({ href: "", as: "fetch" }))}, { href: href });
     });
   }
   function send() {

@@ -41,6 +41,7 @@ import { setupHttpCache } from "./platform/response_cache";
 import { MemoryResponseStore } from "./platform/response_store";
 import { router } from "./routes";
 import { DeepLinkService } from "./services/deep_link_service";
+import { settlesWithin } from "./util/settles_within";
 import { appTheme, backgroundColor } from "./theme";
 import { DialogHost } from "./widgets/dialog_route";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
@@ -215,16 +216,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
       await waitForHomeFirstLoads(dayGame);
     }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
-    if (OnboardingConfig.shouldShow()) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        remoteConfig,
-        new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, remoteConfigWaitMs);
-        }),
-      ]);
-      clearTimeout(timer);
-    }
+    if (OnboardingConfig.shouldShow()) await settlesWithin(remoteConfig, remoteConfigWaitMs);
   } catch (error) {
     console.log("Start-up step failed: " + String(error));
   }

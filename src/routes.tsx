@@ -425,9 +425,9 @@ const homeRouteIds = { "/": "home", "/home": "home-alias" } as const;
  * router starts with its answer instead of running it.
  */
 export function firstLoaderData(path: string): HydrationState | undefined {
-  if (path !== "/" && path !== "/home") return undefined;
-  if (OnboardingConfig.shouldShow()) return undefined;
-  return { loaderData: { [homeRouteIds[path]]: null } };
+  const id = homeRouteIds[path as keyof typeof homeRouteIds];
+  if (id === undefined || OnboardingConfig.shouldShow()) return undefined;
+  return { loaderData: { [id]: null } };
 }
 
 router.setRouteTable(buildRoutes, firstLoaderData);

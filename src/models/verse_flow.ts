@@ -20,6 +20,7 @@ import {
 } from "./json";
 import { SuccessState, type Result } from "./result";
 import { bibleWebsiteVersionId } from "./verse";
+import { settlesWithin } from "../util/settles_within";
 
 /** A piece of the passage text that marks the next word as a sentence start; it is no word. */
 const sentenceMarker = "|";
@@ -246,7 +247,7 @@ export class SpeedPassageRegistry {
       const runningFor = running ? platform.clock.now() - running.startedAt : 0;
       if (!running || runningFor > lostFetchMs) return this._fetch(version);
 
-      const settled = await settledWithin(running.done, lostFetchMs - runningFor + 1);
+      const settled = await settlesWithin(running.done, lostFetchMs - runningFor + 1);
       if (settled && running.version === version) return running.done;
       // Another translation's fetch has ended, or one was lost: look again.
     }
@@ -277,18 +278,5 @@ export class SpeedPassageRegistry {
       if (this._fetching === fetch) this._fetching = null;
     });
     return done;
-  }
-}
-
-/** Whether `promise` settles within `ms`. */
-async function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  try {
-    return await Promise.race([promise.then(() => true), timeout]);
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -32,6 +32,7 @@ import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin, PushNotificationHelper } from "../push";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { settlesWithin } from "../util/settles_within";
 import { showAlert } from "./alert";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
@@ -277,7 +278,7 @@ export class HomePageState extends ChangeNotifier {
     this._gameFuture = future;
     void future.then(async (result) => {
       const unanswered = this._gameResult === null ? homeFirstLoadsUnanswered() : null;
-      if (unanswered) await Promise.race([unanswered, wait(firstCardsWaitMs)]);
+      if (unanswered) await settlesWithin(unanswered, firstCardsWaitMs);
       if (this._gameFuture !== future || this.disposed) return;
       this.setState(() => {
         this._gameResult = result;

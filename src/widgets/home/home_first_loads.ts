@@ -11,6 +11,7 @@ import {
 } from "../../models/image_ordering_game";
 import type { PromoCard } from "../../models/promo_card";
 import type { Result } from "../../models/result";
+import { settlesWithin } from "../../util/settles_within";
 import { platform } from "../../platform";
 
 export interface HomeFirstLoads {
@@ -65,22 +66,6 @@ export function startHomeFirstLoads(): void {
 /** Start-up's loads while some of them have not answered yet; none once all have. */
 export function homeFirstLoadsUnanswered(): Promise<void> | null {
   return unanswered;
-}
-
-/** True when `promise` settles within `ms`. */
-async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const settled = await Promise.race([
-    promise.then(
-      () => true,
-      () => true,
-    ),
-    new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), ms);
-    }),
-  ]);
-  clearTimeout(timer);
-  return settled;
 }
 
 /**
