@@ -8,12 +8,12 @@ import { useEffect, useId, useState } from "react";
 import { ClassicGlobalStats, classicStatsPath, dayStatsKey } from "../models/classic_stats";
 import type { Game } from "../models/game";
 import { platform } from "../platform";
+import { groupThousands } from "../util/group_thousands";
 import { avenirFontFamily, clueGreen, clueYellow } from "../theme";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
 import { DialogSurface, showGeneralDialog } from "./dialog_route";
 
 const lossRed = "#B14C4C";
-const numberFormat = new Intl.NumberFormat("en-US");
 /** Below this many players a standing says little. */
 const standingMinPlays = 50;
 
@@ -135,7 +135,7 @@ function CommunityNumbers({ stats, game }: { stats: ClassicGlobalStats; game: Ga
   return (
     <>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-        <StatFigure value={numberFormat.format(stats.plays)} label="Players" />
+        <StatFigure value={groupThousands(stats.plays)} label="Players" />
         <StatFigure value={stats.winPercentage()} label="Win %" />
         <StatFigure value={stats.averageGuesses()} label="Avg Guess" />
       </Box>

@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import { useEffect, useState } from "react";
 import { readRealtimeCount } from "../models/realtime_count";
 import { platform } from "../platform";
+import { groupThousands } from "../util/group_thousands";
 import { bricolageFontFamily } from "../theme";
 
 export interface GamePlaysTextWidgetProps {
@@ -16,9 +17,6 @@ export interface GamePlaysTextWidgetProps {
   /** CSS colour of the text. */
   color: string;
 }
-
-/** Made at first use: making a number format is slow, and the home screen draws before any count. */
-let numberFormat: Intl.NumberFormat | null = null;
 
 /**
  * The node's value read as a whole number by its text form: 12 and "12" both read as 12, -3 as -3.
@@ -41,8 +39,7 @@ export function playsText(value: unknown): string {
   const whole = wholeNumberOf(value);
   const plays =
     whole !== null && whole >= 0 ? whole : (readRealtimeCount(value, "Plays counter") ?? 0);
-  numberFormat ??= new Intl.NumberFormat("en-US");
-  return `${numberFormat.format(plays)} played today`;
+  return `${groupThousands(plays)} played today`;
 }
 
 export function GamePlaysTextWidget({ dayKey, gameKey, color }: GamePlaysTextWidgetProps) {
