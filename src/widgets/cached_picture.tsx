@@ -95,17 +95,17 @@ export function CachedNetworkPicture({
           alt={alt}
           onLoad={() => setDecodedUrl(url)}
           onError={() => setLoad({ url, state: "failed" })}
-          sx={[
-            {
-              display: "block",
-              width: "100%",
-              height: "100%",
-              objectFit: fit,
-              opacity: decoded ? 1 : 0,
-              transition: `opacity ${fadeInMs}ms ease-in`,
-            },
-            ...(Array.isArray(sx) ? sx : [sx]),
-          ]}
+          // Its own look as plain style, the caller's `sx` apart: a picture that arrives while
+          // something moves then builds no style when it shows, nor again when it fades in.
+          style={{
+            display: "block",
+            width: "100%",
+            height: "100%",
+            objectFit: fit,
+            opacity: decoded ? 1 : 0,
+            transition: `opacity ${fadeInMs}ms ease-in`,
+          }}
+          sx={sx}
         />
       )}
     </>

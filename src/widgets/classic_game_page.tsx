@@ -14,10 +14,8 @@ import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import ShareRounded from "@mui/icons-material/ShareRounded";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
@@ -59,7 +57,7 @@ import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { readStoredCount, totalCountMax } from "../models/stored_count";
 import { ChooseBookButton, useBookChooser, type BookChooserBinding } from "./book_chooser";
-import { ThumbRating } from "./rating_buttons";
+import { PostGameArea } from "./classic_post_game";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -814,7 +812,6 @@ function estimatedCentreOffset(index: number): number {
 
 const pageColumn = { width: "100%", maxWidth: 480, mx: "auto" } as const;
 const white70 = "rgba(255, 255, 255, 0.7)";
-const gold = "#FCC24E";
 const snackBarRed = "#B22222";
 
 export interface ClassicGamePageProps {
@@ -1056,7 +1053,15 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       {/* The input sits low on the page, where a thumb reaches it. */}
       <Box sx={{ flex: 1, minHeight: 16 }} />
       {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
-      {over && !finishing && <PostGameArea state={state} game={game} />}
+      {over && !finishing && (
+        <PostGameArea
+          actions={state}
+          todayPlayCount={game.todayPlayCount}
+          showNextVerse={game.todayPlayCount < versesPerDay - 1}
+          rating={state.rating}
+          ratingCollapsed={state.ratingCollapsed}
+        />
+      )}
       {over && devMessageTitle !== "" && (
         <ButtonBase
           onClick={() => state._openDevMessage()}
@@ -1216,153 +1221,6 @@ const InputArea = memo(function InputArea({
     </Box>
   );
 });
-
-function PostGameArea({ state, game }: { state: GameScreenState; game: Game }) {
-  return (
-    <Box
-      sx={{
-        width: "100%",
-        maxWidth: 400,
-        px: 2,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: 2,
-        pt: 1,
-      }}
-    >
-      <PostGameContent
-        state={state}
-        todayPlayCount={game.todayPlayCount}
-        rating={state.rating}
-        ratingCollapsed={state.ratingCollapsed}
-      />
-    </Box>
-  );
-}
-
-/** Redrawn only when what it shows changes, not when the area is uncovered. */
-const PostGameContent = memo(function PostGameContent({
-  state,
-  todayPlayCount,
-  rating,
-  ratingCollapsed,
-}: {
-  state: GameScreenState;
-  todayPlayCount: number;
-  rating: boolean | null;
-  ratingCollapsed: boolean;
-}) {
-  const firstVerse = todayPlayCount === 0;
-  return (
-    <>
-      {todayPlayCount < versesPerDay - 1 && (
-        <Button
-          variant="outlined"
-          onClick={() => void state._playNextVerse()}
-          sx={{
-            minHeight: 48,
-            borderColor: "rgba(255, 255, 255, 0.5)",
-            color: "#FFFFFF",
-            fontFamily: bricolageFontFamily,
-            fontSize: 16,
-            fontWeight: 600,
-            textTransform: "none",
-            "&:hover": { borderColor: "#FFFFFF", backgroundColor: "rgba(255, 255, 255, 0.06)" },
-          }}
-        >
-          Next Verse
-        </Button>
-      )}
-      {firstVerse && (
-        <>
-          <Collapse in={!ratingCollapsed} timeout={300} easing="ease-in-out" unmountOnExit>
-            <RatingSection state={state} rating={rating} />
-          </Collapse>
-          <Box
-            component="p"
-            sx={{ m: 0, textAlign: "center", fontFamily: bricolageFontFamily, color: white70 }}
-          >
-            Share a verse image
-          </Box>
-          <Box sx={{ display: "flex", justifyContent: "center", gap: "12px" }}>
-            {Game.verseImageUrls().map((url, i) => (
-              <VersePicture key={url} url={url} index={i} onTap={() => state._viewImage(url)} />
-            ))}
-          </Box>
-        </>
-      )}
-    </>
-  );
-});
-
-function RatingSection({ state, rating }: { state: GameScreenState; rating: boolean | null }) {
-  return (
-    <Box
-      role="group"
-      aria-label="Rate this verse"
-      sx={{
-        backgroundColor: "#2A2A2A",
-        borderRadius: "6px",
-        padding: "14px 12px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: "12px",
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          color: gold,
-          fontFamily: bricolageFontFamily,
-          fontSize: 13,
-          fontWeight: 700,
-          letterSpacing: "1.2px",
-        }}
-      >
-        {rating === null ? "RATE PLAYING THIS VERSE" : "THANKS FOR RATING!"}
-      </Box>
-      <ThumbRating rating={rating} onRate={(up) => state._submitRating(up)} />
-    </Box>
-  );
-}
-
-function VersePicture({ url, index, onTap }: { url: string; index: number; onTap: () => void }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <ButtonBase
-      aria-label={`Verse image ${index + 1}`}
-      onClick={onTap}
-      // Isolated, so the fading picture stays clipped to the rounded corners.
-      sx={{
-        width: 60,
-        height: 60,
-        borderRadius: "8px",
-        overflow: "hidden",
-        isolation: "isolate",
-        flex: "none",
-      }}
-    >
-      <CachedNetworkPicture
-        cache={VerseImageCache.instance}
-        url={url}
-        alt=""
-        fadeInMs={50}
-        placeholder={<Box sx={{ position: "absolute", inset: 0, backgroundColor: "#FFFFFF" }} />}
-        fallback={<FailedPicture onFailed={() => setFailed(true)} />}
-      />
-    </ButtonBase>
-  );
-}
-
-/** Takes the failed picture's slot away altogether. */
-function FailedPicture({ onFailed }: { onFailed: () => void }) {
-  useEffect(() => onFailed(), [onFailed]);
-  return null;
-}
 
 function VersePictureSheet({ url }: { url: string }) {
   return (

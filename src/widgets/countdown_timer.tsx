@@ -1,5 +1,4 @@
-import Box from "@mui/material/Box";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { bricolageFontFamily } from "../theme";
 import { platform } from "../platform";
 
@@ -58,6 +57,14 @@ export interface CountdownLabelWidgetProps {
 }
 
 /** "Next verse in 1 hr 24 min": the countdown to the next local midnight, gone once it is reached. */
+// A plain style: the label first draws in the results, which open while the board still moves.
+const labelStyle: CSSProperties = {
+  color: "#FFFFFF",
+  fontFamily: bricolageFontFamily,
+  fontSize: 14,
+  fontWeight: 450,
+};
+
 export function CountdownLabelWidget({ game, onEnd }: CountdownLabelWidgetProps) {
   // The moment is taken once, when the label is first shown.
   const [endMs] = useState(() => game.timeUntilNextVerse());
@@ -77,12 +84,5 @@ export function CountdownLabelWidget({ game, onEnd }: CountdownLabelWidgetProps)
 
   if (left === null) return null;
   const hours = left.days * 24 + left.hours;
-  return (
-    <Box
-      component="span"
-      sx={{ color: "#FFFFFF", fontFamily: bricolageFontFamily, fontSize: 14, fontWeight: 450 }}
-    >
-      {`Next verse in ${hours} hr ${left.minutes} min`}
-    </Box>
-  );
+  return <span style={labelStyle}>{`Next verse in ${hours} hr ${left.minutes} min`}</span>;
 }

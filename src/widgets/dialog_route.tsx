@@ -8,7 +8,7 @@
  */
 import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
-import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
+import type { SxProps, Theme } from "@mui/material/styles";
 import {
   createContext,
   startTransition,
@@ -17,10 +17,12 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from "react";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { installStylesheet } from "./fixed_stylesheet";
 
 /** Ease-out cubic: the opening curve. */
 export const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -279,9 +281,23 @@ export interface DialogSurfaceProps {
 
 /**
  * The card every dialog of the app is drawn on: the dialog background, rounded corners, a shadow,
- * white text, and never taller than the window.
+ * white text, and never taller than the window. Without `sx` it is a plain element of the fixed
+ * dialog stylesheet, so a dialog built while the page moves adds no style rule.
  */
 export function DialogSurface({ titleId, radius = 4, sx, children }: DialogSurfaceProps) {
+  if (sx === undefined) {
+    return (
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className={dialogClass.surface}
+        style={{ borderRadius: radius }}
+      >
+        {children}
+      </div>
+    );
+  }
   return (
     <Box
       role="dialog"
@@ -304,6 +320,59 @@ export function DialogSurface({ titleId, radius = 4, sx, children }: DialogSurfa
     </Box>
   );
 }
+
+/** Class names of the dialog stylesheet. */
+const dialogClass = {
+  layer: "quibra-dialog-layer",
+  barrier: "quibra-dialog-barrier",
+  frame: "quibra-dialog-frame",
+  surface: "quibra-dialog-surface",
+} as const;
+
+/** Material's shadow at elevation 24, as the theme gives it. */
+const dialogShadow =
+  "0px 11px 15px -7px rgba(0,0,0,0.2), 0px 24px 38px 3px rgba(0,0,0,0.14), 0px 9px 46px 8px rgba(0,0,0,0.12)";
+
+const dialogCss = `
+@keyframes quibra-dialog-barrier-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes quibra-dialog-barrier-out { from { opacity: 1; } to { opacity: 0; } }
+@keyframes quibra-dialog-in {
+  from { opacity: 0; transform: scale(0.92); }
+  to { opacity: 1; transform: scale(1); }
+}
+@keyframes quibra-dialog-out {
+  from { opacity: 1; transform: scale(1); }
+  to { opacity: 0; transform: scale(0.92); }
+}
+.${dialogClass.layer} {
+  position: fixed;
+  inset: 0;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  outline: none;
+}
+.${dialogClass.barrier} { position: absolute; inset: 0; }
+.${dialogClass.frame} {
+  position: relative;
+  display: flex;
+  justify-content: center;
+  max-width: 100%;
+  max-height: 100%;
+  pointer-events: none;
+}
+.${dialogClass.frame} > * { pointer-events: auto; }
+.${dialogClass.surface} {
+  display: flex;
+  flex-direction: column;
+  max-height: calc(100dvh - 48px);
+  background-color: ${dialogBackgroundColor};
+  box-shadow: ${dialogShadow};
+  color: #FFFFFF;
+}
+`;
+
+installStylesheet("dialogs", dialogCss);
 
 /** Draws every open dialog and overlay. Mount exactly one, inside the app's theme. */
 export function DialogHost() {
@@ -337,29 +406,32 @@ function DeferredContent({ now, children }: { now: boolean; children: ReactNode 
   return shown ? children : null;
 }
 
+function barrierStyle(color: string, blurSigma: number, animation: string): CSSProperties {
+  return {
+    backgroundColor: color,
+    // Even a blur of 0 makes the compositor copy and filter the whole page behind on every frame of
+    // the fade; a barrier that does not blur asks for no filter at all.
+    ...(blurSigma > 0 && {
+      backdropFilter: `blur(${blurSigma}px)`,
+      WebkitBackdropFilter: `blur(${blurSigma}px)`,
+    }),
+    animation,
+  };
+}
+
 function DialogRoute({ entry }: { entry: DialogEntry }) {
   const { barrierColor, barrierDismissible, barrierLabel, blurSigma, transitionDurationMs } =
     entry.options;
   // The barrier keeps its colour and blur and fades as a whole: an animated opacity runs on the
   // compositor, where an animated blur or colour would repaint the blurred page on every frame.
-  const animations = useMemo(
-    () => ({
-      barrierIn: keyframes`from { opacity: 0; } to { opacity: 1; }`,
-      barrierOut: keyframes`from { opacity: 1; } to { opacity: 0; }`,
-      dialogIn: keyframes`from { opacity: 0; transform: scale(0.92); } to { opacity: 1; transform: scale(1); }`,
-      dialogOut: keyframes`from { opacity: 1; transform: scale(1); } to { opacity: 0; transform: scale(0.92); }`,
-    }),
-    [],
-  );
-
   // Closing runs other keyframes (a changed direction alone would not replay a finished animation),
   // timed so that the transition value still follows the ease-in cubic on its way back to 0.
   const barrierAnimation = entry.closing
-    ? `${animations.barrierOut} ${transitionDurationMs}ms ${closingCurve} forwards`
-    : `${animations.barrierIn} ${transitionDurationMs}ms ${easeOutCubic} both`;
+    ? `quibra-dialog-barrier-out ${transitionDurationMs}ms ${closingCurve} forwards`
+    : `quibra-dialog-barrier-in ${transitionDurationMs}ms ${easeOutCubic} both`;
   const dialogAnimation = entry.closing
-    ? `${animations.dialogOut} ${transitionDurationMs}ms ${closingCurve} forwards`
-    : `${animations.dialogIn} ${transitionDurationMs}ms ${easeOutCubic} both`;
+    ? `quibra-dialog-out ${transitionDurationMs}ms ${closingCurve} forwards`
+    : `quibra-dialog-in ${transitionDurationMs}ms ${easeOutCubic} both`;
   const dismiss = () => {
     if (barrierDismissible) entry.close(undefined);
   };
@@ -382,57 +454,31 @@ function DialogRoute({ entry }: { entry: DialogEntry }) {
         if (reason === "escapeKeyDown") dismiss();
       }}
     >
-      <Box
+      <div
         tabIndex={-1}
-        sx={{
-          position: "fixed",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          outline: "none",
+        className={dialogClass.layer}
+        style={{
           pointerEvents: entry.closing || !shown ? "none" : "auto",
           visibility: shown ? "visible" : "hidden",
         }}
         aria-hidden={shown ? undefined : true}
         inert={!shown}
       >
-        <Box
+        <div
           role="button"
           aria-label={barrierLabel}
           tabIndex={-1}
           data-dialog-barrier=""
           onClick={dismiss}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            backgroundColor: barrierColor,
-            // Even a blur of 0 makes the compositor copy and filter the whole page behind on every
-            // frame of the fade; a barrier that does not blur asks for no filter at all.
-            ...(blurSigma > 0 && {
-              backdropFilter: `blur(${blurSigma}px)`,
-              WebkitBackdropFilter: `blur(${blurSigma}px)`,
-            }),
-            animation: shown ? barrierAnimation : "none",
-          }}
+          className={dialogClass.barrier}
+          style={barrierStyle(barrierColor, blurSigma, shown ? barrierAnimation : "none")}
         />
-        <Box
-          sx={{
-            position: "relative",
-            display: "flex",
-            justifyContent: "center",
-            maxWidth: "100%",
-            maxHeight: "100%",
-            pointerEvents: "none",
-            "& > *": { pointerEvents: "auto" },
-            animation: shown ? dialogAnimation : "none",
-          }}
-        >
+        <div className={dialogClass.frame} style={{ animation: shown ? dialogAnimation : "none" }}>
           <DialogShownContext.Provider value={shown}>
             <DeferredContent now={prepared}>{content}</DeferredContent>
           </DialogShownContext.Provider>
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Modal>
   );
 }

@@ -4,13 +4,27 @@
  */
 import ThumbDownRounded from "@mui/icons-material/ThumbDownRounded";
 import ThumbUpRounded from "@mui/icons-material/ThumbUpRounded";
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
+import { installStylesheet } from "./fixed_stylesheet";
 
 const gold = "#FCC24E";
 const light = "#FFF3D2";
 const dimmedLight = "rgba(255, 243, 210, 0.3)";
+const ratingButtonClass = "quibra-rating-button";
+
+// A fixed look (its class doubled to hold over the ButtonBase reset): the buttons first draw under a
+// finished board while it still moves, and build no style then. The colours stay on each button.
+installStylesheet(
+  "rating-buttons",
+  `.${ratingButtonClass}.${ratingButtonClass} {
+  width: 52px;
+  height: 52px;
+  border-radius: 50%;
+  border: 2px solid;
+  transition: color 200ms, border-color 200ms, background-color 200ms;
+}`,
+);
 
 export interface ThumbRatingProps {
   /** The rating given: true up, false down, null none yet. */
@@ -22,7 +36,7 @@ export interface ThumbRatingProps {
 
 export function ThumbRating({ rating, onRate, gap = 20 }: ThumbRatingProps) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "center", gap: `${gap}px` }}>
+    <div style={{ display: "flex", justifyContent: "center", gap }}>
       <RatingButton
         label="Thumbs up"
         icon={<ThumbUpRounded />}
@@ -37,7 +51,7 @@ export function ThumbRating({ rating, onRate, gap = 20 }: ThumbRatingProps) {
         dimmed={rating === true}
         onTap={() => onRate(false)}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -61,15 +75,11 @@ function RatingButton({
       aria-pressed={chosen}
       disabled={chosen || dimmed}
       onClick={onTap}
-      sx={{
-        width: 52,
-        height: 52,
-        borderRadius: "50%",
-        border: `2px solid ${color}`,
+      className={ratingButtonClass}
+      style={{
+        borderColor: color,
         color,
         backgroundColor: chosen ? "rgba(252, 194, 78, 0.15)" : "transparent",
-        transition: "color 200ms, border-color 200ms, background-color 200ms",
-        "&.Mui-disabled": { color },
       }}
     >
       {icon}

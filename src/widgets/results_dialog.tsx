@@ -3,7 +3,6 @@
  * squares, sharing, the way to the community numbers, the player's totals and the countdown to the
  * next verse.
  */
-import Button from "@mui/material/Button";
 import { useEffect, useId, useState, type CSSProperties } from "react";
 import { api } from "../models/api";
 import type { Game } from "../models/game";
@@ -14,6 +13,7 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
 import { CountdownLabelWidget } from "./countdown_timer";
+import { OutlinedButton, TextButton } from "./plain_buttons";
 import {
   DialogSurface,
   prepareGeneralDialog,
@@ -209,8 +209,9 @@ function ResultsGrid({ text }: { text: string }) {
   );
 }
 
-// The dialog is built in the pause before it opens, while the board still moves: its fixed parts are
-// plain elements with fixed styles, which cost no style building and add no rule to the page.
+// The dialog is built in the pause before it opens, while the board still moves: it is drawn with
+// plain elements, fixed styles and the fixed stylesheets of its buttons and its layer, which cost no
+// style building and add no rule to the page.
 const gridStyle: CSSProperties = {
   display: "flex",
   flexDirection: "column",
@@ -246,6 +247,7 @@ const statsHeadingStyle: CSSProperties = {
   margin: "8px 0 0",
 };
 const figuresStyle: CSSProperties = { display: "flex", justifyContent: "center", gap: 16 };
+const actionStyle: CSSProperties = { width: 200, flexShrink: 0 };
 
 /**
  * Starts the dialog's opening work once the player sees it. A component of its own, so that a
@@ -288,34 +290,20 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
       <div style={bodyStyle}>
         <p style={captionStyle}>{"Today's Bible Verse"}</p>
         <p style={verseStyle}>{`${verse.displayText} ${verse.readableReference()}`}</p>
-        <Button
-          variant="text"
-          onClick={() => state._launchBible()}
-          sx={{ color: "#FFFFFF", textDecoration: "underline", textTransform: "none" }}
-        >
+        <TextButton underline onClick={() => state._launchBible()}>
           Read in Context
-        </Button>
+        </TextButton>
         <ResultsGrid text={game.resultsShareText(false, state._isHardMode)} />
         <GreenButton
           text="Share"
           showShareIcon
           onPressed={() => void state._shareResults()}
-          sx={{ width: 200, flexShrink: 0 }}
+          style={actionStyle}
         />
         {game.todayPlayCount <= 1 && (
-          <Button
-            variant="outlined"
-            onClick={() => state._showCommunityStats()}
-            sx={{
-              width: 200,
-              flexShrink: 0,
-              color: "#FFFFFF",
-              borderColor: "rgba(255, 255, 255, 0.5)",
-              textTransform: "none",
-            }}
-          >
+          <OutlinedButton onClick={() => state._showCommunityStats()} style={actionStyle}>
             Community Results
-          </Button>
+          </OutlinedButton>
         )}
         <h3 style={statsHeadingStyle}>MY STATS</h3>
         {stats && (

@@ -7,6 +7,7 @@
  */
 import { avenirFontFamily } from "../theme";
 import { cellBounce, cellGlow, cellPulse, rowBounce, sampledKeyframes } from "./board_motion";
+import { installStylesheet } from "./fixed_stylesheet";
 
 export const flipDurationMs = 400;
 export const bounceDurationMs = 500;
@@ -124,10 +125,7 @@ let installed = false;
 export function installTileStyles(): void {
   if (installed || typeof document === "undefined") return;
   installed = true;
-  const style = document.createElement("style");
-  style.setAttribute("data-quibra-styles", "tiles");
-  style.textContent = tileCss;
-  document.head.appendChild(style);
+  installStylesheet("tiles", tileCss);
   const stopTileEvent = (event: Event) => {
     if (event.target instanceof Element && event.target.closest(`.${tileClass.row}`)) {
       event.stopPropagation();
