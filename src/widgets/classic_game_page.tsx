@@ -116,8 +116,9 @@ function nextFrame(): Promise<void> {
 }
 
 /**
- * The results dialog comes in a chunk of its own, fetched a while after the page opens: it is then
- * at hand when the game ends, and the pause before the results goes to building them.
+ * The results dialog comes in a chunk of its own, fetched (and its styles readied) a while after
+ * the page opens: it is then at hand when the game ends, and the pause before the results goes to
+ * building them.
  */
 let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
 
@@ -827,7 +828,11 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
   }, [state]);
   useEffect(() => {
     const timer = setTimeout(
-      () => void loadResultsDialog().catch(() => undefined),
+      () =>
+        void loadResultsDialog().then(
+          (dialog) => dialog.warmUpResultsDialog(),
+          () => undefined,
+        ),
       resultsPrefetchDelayMs,
     );
     return () => clearTimeout(timer);

@@ -68,6 +68,31 @@ export function prepareResultsDialog(game: Game): void {
   preparedDialog = ahead;
 }
 
+/**
+ * Readies what the results of any game draw with, while the page is idle well before a game ends:
+ * the chunk of the community dialog, and the styles the component library builds for the dialog
+ * layer and for the results' controls. A throwaway dialog with the same controls is built unseen
+ * and dropped; the styles it built stay, so the results prepared during the pause before they open
+ * add no rule to the page then (each added rule restyles the whole page in the frame it lands in).
+ */
+export function warmUpResultsDialog(): void {
+  void loadCommunityStatsDialog().catch(() => undefined);
+  const warmUp = prepareGeneralDialog({
+    builder: () => (
+      <DialogSurface titleId="">
+        <TextButton underline onClick={() => {}}>
+          {" "}
+        </TextButton>
+        <GreenButton text="" showShareIcon onPressed={() => {}} style={actionStyle} />
+        <OutlinedButton onClick={() => {}}> </OutlinedButton>
+      </DialogSurface>
+    ),
+    ...plainDialogRoute,
+  });
+  // Dropped once drawn: the styles are inserted when the dialog's tree is committed.
+  setTimeout(() => warmUp.discard(), 0);
+}
+
 function takePrepared(game: Game): typeof prepared {
   const entry = prepared?.game === game ? prepared : null;
   prepared = null;
