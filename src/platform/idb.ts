@@ -50,7 +50,7 @@ function storeOver(db: IDBDatabase, dbName: string, storeName: string): UseStore
   return (mode, callback) => {
     if (reopened) return reopened(mode, callback);
     try {
-      return callback(db.transaction(storeName, mode).objectStore(storeName));
+      return Promise.resolve(callback(db.transaction(storeName, mode).objectStore(storeName)));
     } catch (error) {
       return Promise.reject(error);
     }
