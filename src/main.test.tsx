@@ -286,6 +286,8 @@ describe("MyApp", () => {
     const { router } = await import("./routes");
     router.useMemory(["/"], { pages: { HomePage: () => <main aria-label="Home" /> } });
     const { MyApp, showAlert } = loaded.startup;
+    // As after the first screen: the dialogs' layer is in.
+    await (await import("./widgets/dialog_route")).loadDialogLayer();
     await act(async () => {
       render(<MyApp />);
     });

@@ -42,8 +42,9 @@ import { MemoryResponseStore } from "./platform/response_store";
 import { router } from "./routes";
 import { DeepLinkService } from "./services/deep_link_service";
 import { settlesWithin } from "./util/settles_within";
+import { whenIdle } from "./util/when_idle";
 import { appTheme, backgroundColor } from "./theme";
-import { DialogHost } from "./widgets/dialog_route";
+import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
 import { setDefaultPressScale } from "./widgets/number_button";
 
@@ -222,6 +223,8 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   }
   // 15. The first screen.
   render(<MyApp />);
+  // The first dialog should not wait on a download.
+  whenIdle(() => void loadDialogLayer());
 }
 
 /** The phone-width column the app is drawn in; centred on a wide screen. */

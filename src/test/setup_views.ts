@@ -5,9 +5,13 @@ import { SpeedPassageRegistry } from "../models/verse_flow";
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { loadDialogLayer } from "../widgets/dialog_route";
 
 afterEach(() => cleanup());
 
 // As start-up does: the registries ask the backend through the one client.
 ImageOrderingGamesRegistry.setClient(api);
 SpeedPassageRegistry.setClient(api);
+
+// As the app does once its first screen stands: the modal layer is in before a test opens a dialog.
+await loadDialogLayer();
