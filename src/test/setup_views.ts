@@ -13,5 +13,7 @@ afterEach(() => cleanup());
 ImageOrderingGamesRegistry.setClient(api);
 SpeedPassageRegistry.setClient(api);
 
-// As the app does once its first screen stands: the modal layer is in before a test opens a dialog.
+// As the app does once its first screen stands: the page stack and the modal layer are in before a
+// test draws a page or opens a dialog.
+await import("../routes");
 await loadDialogLayer();
