@@ -116,7 +116,6 @@ class PageStackNavigator {
       detach();
       this.detachFromImpl.set(listener, impl.subscribe(listener));
     }
-    for (const listener of [...this.installListeners]) listener();
   }
 
   /** The stack, loading it first when needed. */
@@ -126,8 +125,12 @@ class PageStackNavigator {
     if (!load) return Promise.reject(new Error("The page stack has no loader"));
     this.loading ??= load().then(
       () => {
-        if (!this.impl) throw new Error("The route table did not install the page stack");
-        return this.impl;
+        const impl = this.impl;
+        if (!impl) throw new Error("The route table did not install the page stack");
+        // The stack's first entry takes over the first page before the stack is first drawn.
+        if (firstPage && firstPage.key === null) firstPage.key = takeOver(impl, firstPage);
+        for (const listener of [...this.installListeners]) listener();
+        return impl;
       },
       (error: unknown) => {
         this.loading = null;
@@ -290,7 +293,6 @@ export function PageStackHost() {
       console.log("The page stack did not load: " + String(error));
     });
   }, []);
-  if (View && page && page.key === null) page.key = takeOver(router.loaded, page);
   return (
     <>
       {View ? (
