@@ -158,11 +158,13 @@ export function connectRegistries(): void {
 /** The program entry: every start-up step in its order, then the first screen. */
 export async function main(options: StartupOptions = {}): Promise<void> {
   const render = options.render ?? renderIntoPage;
-  // The page stack comes with the route table, in a chunk of its own. Any first screen but the home
-  // page needs it before it draws: it is fetched while start-up runs.
+  // The page stack comes with the route table, in a chunk of its own. Any first screen but a
+  // returning player's home page needs it before it draws: it is fetched while start-up runs.
   router.setLoader(() => import("./routes"));
+  const loadStackEarly = () => void router.load().catch(() => undefined);
   const firstPath = window.location.pathname;
-  if (!homePaths.includes(firstPath)) void router.load().catch(() => undefined);
+  let homeFirst = false;
+  if (!homePaths.includes(firstPath)) loadStackEarly();
   try {
     // 1. Bind the services the app calls before its first frame. The browser's cloud services
     //    (3.) come with them; the cloud SDK itself loads at first use.
@@ -217,9 +219,12 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     //     game, so its cards are all known when its list first draws.
     //     The page's own title stands while they are out, for as long as the list would wait for
     //     them: a list drawn at once is drawn once.
-    if (OnboardingConfig.isCompleted() && homePaths.includes(firstPath)) {
+    homeFirst = OnboardingConfig.isCompleted() && homePaths.includes(firstPath);
+    if (homeFirst) {
       startHomeFirstLoads();
       await waitForHomeFirstLoads(dayGame);
+    } else {
+      loadStackEarly();
     }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
     if (OnboardingConfig.shouldShow()) await settlesWithin(remoteConfig, remoteConfigWaitMs);
@@ -229,8 +234,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 15. The first screen. A returning player's home page is drawn before the page stack has
   //     loaded, which then takes it over as its first page; any other first page waits for it.
   try {
-    if (homePaths.includes(firstPath) && !OnboardingConfig.shouldShow())
-      adoptFirstPage(<HomePage />);
+    if (homeFirst) adoptFirstPage(<HomePage />);
     else await router.load();
   } catch (error) {
     console.log("The page stack did not load: " + String(error));
