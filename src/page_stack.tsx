@@ -98,6 +98,8 @@ class PageStackNavigator {
   private impl: AppRouter | null = null;
   private view: StackView | null = null;
   private loading: Promise<AppRouter> | null = null;
+  /** Loaded, and the first page (if any) taken over: the stack can be drawn. */
+  private ready = false;
   private loader: (() => Promise<unknown>) | null = null;
   private readonly installListeners = new Set<() => void>();
   private readonly stackListeners = new Set<() => void>();
@@ -118,10 +120,10 @@ class PageStackNavigator {
     }
   }
 
-  /** The stack, loading it first when needed. */
+  /** The stack, loading it first when needed, ready to be drawn. */
   load(): Promise<AppRouter> {
-    if (this.impl) return Promise.resolve(this.impl);
-    const load = this.loader;
+    if (this.ready && this.impl) return Promise.resolve(this.impl);
+    const load = this.impl ? () => Promise.resolve() : this.loader;
     if (!load) return Promise.reject(new Error("The page stack has no loader"));
     this.loading ??= load().then(
       () => {
@@ -129,6 +131,7 @@ class PageStackNavigator {
         if (!impl) throw new Error("The route table did not install the page stack");
         // The stack's first entry takes over the first page before the stack is first drawn.
         if (firstPage && firstPage.key === null) firstPage.key = takeOver(impl, firstPage);
+        this.ready = true;
         for (const listener of [...this.installListeners]) listener();
         return impl;
       },
@@ -146,16 +149,17 @@ class PageStackNavigator {
     return this.impl;
   }
 
+  /** Loaded and ready to be drawn. */
   get isLoaded(): boolean {
-    return this.impl !== null;
+    return this.ready;
   }
 
-  /** The view drawing the stack; null until it has loaded. */
+  /** The view drawing the stack; null until it is ready to be drawn. */
   get stackView(): StackView | null {
-    return this.view;
+    return this.ready ? this.view : null;
   }
 
-  /** Hears when the stack has loaded. Returns the remover. */
+  /** Hears when the stack is ready to be drawn. Returns the remover. */
   onInstalled = (listener: () => void): (() => void) => {
     this.installListeners.add(listener);
     return () => this.installListeners.delete(listener);
