@@ -53,7 +53,7 @@ export { httpClient } from "./platform/http";
 export { game, setGame } from "./models/game";
 export { router, push, pushPage, go, back } from "./page_stack";
 export { routeObserver } from "./navigation_observers";
-export { localNotificationsPlugin } from "./push";
+export { localNotificationsPlugin } from "./local_notifications_plugin";
 export { showAlert } from "./widgets/alert";
 export {
   remindersEnabled,

@@ -29,7 +29,7 @@ import { useRouteAware } from "../navigation_observers";
 import { push } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
-import { localNotificationsPlugin, PushNotificationHelper } from "../push";
+import { localNotificationsPlugin } from "../local_notifications_plugin";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { settlesWithin } from "../util/settles_within";
@@ -339,7 +339,8 @@ export class HomePageState extends ChangeNotifier {
         await localNotificationsPlugin.cancelAll();
         this.setState(() => setRemindersEnabled(false));
       } else {
-        const helper = PushNotificationHelper.instance;
+        // The notifications' rules come with the first tap on the bell.
+        const helper = (await import("../push")).PushNotificationHelper.instance;
         const granted = await helper.requestNotificationPermissions();
         if (granted !== true) {
           await this._dialogs.showNotificationsDisabled();
