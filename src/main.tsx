@@ -46,7 +46,7 @@ import { appTheme, backgroundColor } from "./theme";
 import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
 import { HomePage } from "./widgets/home_page";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
-import { setDefaultPressScale } from "./widgets/number_button";
+import { setDefaultPressScale } from "./widgets/press_scale";
 
 export { api } from "./models/api";
 export { httpClient } from "./platform/http";
