@@ -6,6 +6,7 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { loadDialogLayer } from "../widgets/dialog_route";
+import { loadLaterCards } from "../widgets/home_page";
 
 afterEach(() => cleanup());
 
@@ -13,7 +14,8 @@ afterEach(() => cleanup());
 ImageOrderingGamesRegistry.setClient(api);
 SpeedPassageRegistry.setClient(api);
 
-// As the app does once its first screen stands: the page stack and the modal layer are in before a
-// test draws a page or opens a dialog.
+// As the app does once its first screen stands: the page stack, the modal layer and the home page's
+// later cards are in before a test draws a page or opens a dialog.
 await import("../routes");
 await loadDialogLayer();
+await loadLaterCards();
