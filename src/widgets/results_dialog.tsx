@@ -16,6 +16,7 @@ import { CountdownLabelWidget } from "./countdown_timer";
 import { OutlinedButton, TextButton } from "./plain_buttons";
 import {
   DialogSurface,
+  loadDialogLayer,
   prepareGeneralDialog,
   showGeneralDialog,
   useDialogShown,
@@ -77,6 +78,11 @@ export function prepareResultsDialog(game: Game): void {
  */
 export function warmUpResultsDialog(): void {
   void loadCommunityStatsDialog().catch(() => undefined);
+  // After the modal layer, so that the throwaway dialog is drawn before it is dropped.
+  void loadDialogLayer().then(buildThrowawayDialog);
+}
+
+function buildThrowawayDialog(): void {
   const warmUp = prepareGeneralDialog({
     builder: () => (
       <DialogSurface titleId="">
