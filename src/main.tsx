@@ -19,7 +19,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
 import { Game, game, setGame } from "./models/game";
@@ -335,10 +335,13 @@ function CopiedNotice() {
   );
 }
 
+// Material's theme provider would bring its CSS-variables machinery, which this theme does not use.
+const providedTheme = { ...appTheme, vars: null };
+
 /** The root view: the theme, the page stack and the layers above it. */
 export function MyApp() {
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={providedTheme}>
       <CssBaseline />
       <AppErrorBoundary>
         <PhoneColumn>
