@@ -210,6 +210,38 @@ describe("main", () => {
     },
   );
 
+  it.each([
+    ["arrives", true],
+    ["is still loading after 300 ms", false],
+  ])("draws the first screen once its text face %s", async (_case, arrives) => {
+    vi.useFakeTimers();
+    let faceReady = () => {};
+    const loads: string[] = [];
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        load: (font: string, text: string) => {
+          loads.push(`${font} ${text}`);
+          return new Promise<void>((resolve) => (faceReady = resolve));
+        },
+      },
+    });
+    try {
+      const loaded = await loadStartup();
+      const { state } = await start(loaded, { onboarding_completed: true }, (memory) => {
+        vi.spyOn(memory.remoteConfig, "fetchAndActivate").mockImplementation(hang);
+      });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(state.rendered).toBe(false);
+      if (arrives) faceReady();
+      await vi.advanceTimersByTimeAsync(arrives ? 0 : 1);
+      expect(state.rendered).toBe(true);
+      expect(loads).toEqual(['1em "Bricolage Grotesque Variable" Quibra']);
+    } finally {
+      Reflect.deleteProperty(document, "fonts");
+    }
+  });
+
   it("starts on memory services, with a console line, when the device's cannot be had", async () => {
     const loaded = await loadStartup();
     let rendered = false;

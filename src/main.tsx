@@ -19,7 +19,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
 import { Game, game, setGame } from "./models/game";
@@ -40,6 +40,7 @@ import { setupHttpCache } from "./platform/response_cache";
 import { MemoryResponseStore } from "./platform/response_store";
 import { adoptFirstPage, homePaths, PageStackHost, router } from "./page_stack";
 import { DeepLinkService } from "./services/deep_link_service";
+import { textFaceLoaded } from "./text_face";
 import { settlesWithin } from "./util/settles_within";
 import { whenIdle } from "./util/when_idle";
 import { appTheme, backgroundColor } from "./theme";
@@ -73,6 +74,12 @@ export let prefs: Preferences;
 
 /** How long a first run waits for remote configuration before it shows the onboarding. */
 export const remoteConfigWaitMs = 3000;
+
+/**
+ * How long the first screen waits, once all else is in, for its text face (the page asked for it
+ * the moment this script arrived): drawn in the fallback face, its cards would shift when it comes.
+ */
+export const textFaceWaitMs = 300;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -239,6 +246,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   } catch (error) {
     console.log("The page stack did not load: " + String(error));
   }
+  await settlesWithin(textFaceLoaded(), textFaceWaitMs);
   render(<MyApp />);
   // The first dialog should not wait on a download.
   whenIdle(() => void loadDialogLayer());
@@ -335,10 +343,13 @@ function CopiedNotice() {
   );
 }
 
+// Material's theme provider would bring its CSS-variables machinery, which this theme does not use.
+const providedTheme = { ...appTheme, vars: null };
+
 /** The root view: the theme, the page stack and the layers above it. */
 export function MyApp() {
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={providedTheme}>
       <CssBaseline />
       <AppErrorBoundary>
         <PhoneColumn>
