@@ -346,8 +346,9 @@ describe("MyApp", () => {
     const { router } = await import("./routes");
     router.useMemory(["/"], { pages: { HomePage: () => <main aria-label="Home" /> } });
     const { MyApp, showAlert } = loaded.startup;
-    // As after the first screen: the dialogs' layer is in.
+    // As after the first screen: the dialogs' layer and the alert's card are in.
     await (await import("./widgets/dialog_route")).loadDialogLayer();
+    await (await import("./widgets/alert")).loadAlertView();
     await act(async () => {
       render(<MyApp />);
     });

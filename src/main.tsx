@@ -43,6 +43,7 @@ import { textFaceLoaded } from "./text_face";
 import { settlesWithin } from "./util/settles_within";
 import { whenIdle } from "./util/when_idle";
 import { appTheme, avenirFontFamily, backgroundColor } from "./theme";
+import { loadAlertView } from "./widgets/alert";
 import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
 import { HomePage } from "./widgets/home_page";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
@@ -248,7 +249,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   await settlesWithin(textFaceLoaded(), textFaceWaitMs);
   render(<MyApp />);
   // The first dialog should not wait on a download.
-  whenIdle(() => void loadDialogLayer());
+  whenIdle(() => {
+    void loadDialogLayer();
+    void loadAlertView().catch(() => undefined);
+  });
 }
 
 /** The phone-width column the app is drawn in; centred on a wide screen. */
