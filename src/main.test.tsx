@@ -346,13 +346,31 @@ describe("MyApp", () => {
     const { router } = await import("./routes");
     router.useMemory(["/"], { pages: { HomePage: () => <main aria-label="Home" /> } });
     const { MyApp, showAlert } = loaded.startup;
-    // As after the first screen: the dialogs' layer is in.
+    // As after the first screen: the dialogs' layer and the alert's card are in.
     await (await import("./widgets/dialog_route")).loadDialogLayer();
+    await (await import("./widgets/alert")).loadAlertView();
     await act(async () => {
       render(<MyApp />);
     });
     return { memory, showAlert };
   }
+
+  it("shows the crash page, with a Reload button, when a layer above the pages fails to draw", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { memory } = await showApp();
+    const { showGeneralDialog } = await import("./widgets/dialog_route");
+    const Broken = () => {
+      throw new Error("no dialog");
+    };
+    await act(async () => {
+      void showGeneralDialog({ builder: () => <Broken /> });
+    });
+    expect(screen.getByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Reload" })).toBeInTheDocument();
+    expect(memory.crashReporter.errors.map(({ error }) => String(error))).toContain(
+      "Error: no dialog",
+    );
+  });
 
   it("draws the page stack", async () => {
     await showApp();

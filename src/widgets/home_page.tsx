@@ -7,9 +7,8 @@
  * rules run and are tested without a screen.
  */
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -30,7 +29,7 @@ import { push } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin } from "../local_notifications_plugin";
-import { backgroundColor, bricolageFontFamily } from "../theme";
+import { backgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { settlesWithin } from "../util/settles_within";
 import { showAlert } from "./alert";
@@ -49,7 +48,6 @@ import {
   type CardImage,
 } from "./home/image_ordering_game_card";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
-import { OfflineWidget } from "./offline_widget";
 
 // ---------------------------------------------------------------------------------------------------
 // The modes' cards. Those below the first screen come in a chunk of their own, fetched while the
@@ -57,6 +55,11 @@ import { OfflineWidget } from "./offline_widget";
 
 import { CrosswordGameCard } from "./home/crossword_game_card";
 import { BlindBookmarkCard } from "./home/blind_bookmark_card";
+
+// Shown only when the day's verses cannot be had.
+const OfflineWidget = lazy(() =>
+  import("./offline_widget").then(({ OfflineWidget }) => ({ default: OfflineWidget })),
+);
 
 type LaterCards = typeof import("./home/later_cards");
 let laterCards: LaterCards | null = null;
@@ -538,27 +541,6 @@ function HomeBar({ state }: { state: HomePageState }) {
   );
 }
 
-function DevMessage({ state, title }: { state: HomePageState; title: string }) {
-  return (
-    <ButtonBase
-      onClick={() => state._launchDevMessageLink()}
-      sx={{
-        alignSelf: "center",
-        px: 1,
-        py: 1,
-        borderRadius: "8px",
-        color: "#FFFFFF",
-        fontFamily: bricolageFontFamily,
-        fontSize: 15,
-        fontWeight: 700,
-        textAlign: "center",
-      }}
-    >
-      {`${title} →`}
-    </ButtonBase>
-  );
-}
-
 function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
   const later = laterCards;
   switch (entry.kind) {
@@ -603,7 +585,15 @@ function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
         </Box>
       );
     case "devMessage":
-      return <DevMessage key="dev-message" state={state} title={entry.title} />;
+      return (
+        later && (
+          <later.DevMessage
+            key="dev-message"
+            title={entry.title}
+            onTap={() => state._launchDevMessageLink()}
+          />
+        )
+      );
     default:
       return assertNever(entry);
   }
@@ -674,7 +664,11 @@ export function HomePage({ options }: HomePageProps = {}) {
 
   switch (state.face) {
     case "offline":
-      return <OfflineWidget onRetry={() => state._retry()} />;
+      return (
+        <Suspense fallback={null}>
+          <OfflineWidget onRetry={() => state._retry()} />
+        </Suspense>
+      );
     case "loading":
       return (
         <Box sx={{ minHeight: "100%", bgcolor: backgroundColor }}>

@@ -2,6 +2,7 @@
 // has drawn its first screen.
 export { BlitzGameCard } from "./blitz_game_card";
 export { ClassicFriendsCard } from "./classic_friends_card";
+export { DevMessage } from "./dev_message";
 export { LeaderboardCard } from "./leaderboard_card";
 export { MosaicGameCard } from "./mosaic_game_card";
 export { VerseFlowCard } from "./verse_flow_card";
