@@ -3,9 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PreferenceValue } from "./platform/preferences";
 
-/** A fresh copy of start-up and the modules whose state it sets, so every test starts anew. */
-async function loadStartup() {
+/**
+ * A fresh copy of start-up and the modules whose state it sets, so every test starts anew. The page
+ * stack's chunk is in, as if fetched at once, unless `stack` is false: then it never arrives.
+ */
+async function loadStartup({ stack = true } = {}) {
   vi.resetModules();
+  if (stack) await import("./routes");
+  else vi.doMock("./routes", () => new Promise(() => undefined));
   const startup = await import("./main");
   const install = await import("./platform/install");
   const globals = await import("./globals");
@@ -182,6 +187,29 @@ describe("main", () => {
     },
   );
 
+  it.each([
+    ["a returning player's home page", "/", { onboarding_completed: true }, true],
+    ["a returning player's other first page", "/classic", { onboarding_completed: true }, false],
+    ["a first run's onboarding", "/", {}, false],
+  ])(
+    "%s (%s) is drawn before the page stack has loaded: %s",
+    async (_case, path, preferences, drawn) => {
+      vi.useFakeTimers();
+      window.history.replaceState(null, "", path);
+      try {
+        const loaded = await loadStartup({ stack: false });
+        const { state } = await start(loaded, preferences, (memory) => {
+          memory.remoteConfig.serverValues = {};
+        });
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(state.rendered).toBe(drawn);
+      } finally {
+        vi.doUnmock("./routes");
+        window.history.replaceState(null, "", "/");
+      }
+    },
+  );
+
   it("starts on memory services, with a console line, when the device's cannot be had", async () => {
     const loaded = await loadStartup();
     let rendered = false;
@@ -286,6 +314,8 @@ describe("MyApp", () => {
     const { router } = await import("./routes");
     router.useMemory(["/"], { pages: { HomePage: () => <main aria-label="Home" /> } });
     const { MyApp, showAlert } = loaded.startup;
+    // As after the first screen: the dialogs' layer is in.
+    await (await import("./widgets/dialog_route")).loadDialogLayer();
     await act(async () => {
       render(<MyApp />);
     });

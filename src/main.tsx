@@ -15,12 +15,11 @@ import {
   type ReactNode,
 } from "react";
 import { createRoot } from "react-dom/client";
-import { RouterProvider } from "react-router";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/system";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
 import { Game, game, setGame } from "./models/game";
@@ -39,20 +38,22 @@ import { createBrowserPlatform, createMemoryPlatform } from "./platform/install"
 import type { Preferences } from "./platform/preferences";
 import { setupHttpCache } from "./platform/response_cache";
 import { MemoryResponseStore } from "./platform/response_store";
-import { router } from "./routes";
+import { adoptFirstPage, homePaths, PageStackHost, router } from "./page_stack";
 import { DeepLinkService } from "./services/deep_link_service";
 import { settlesWithin } from "./util/settles_within";
+import { whenIdle } from "./util/when_idle";
 import { appTheme, backgroundColor } from "./theme";
-import { DialogHost } from "./widgets/dialog_route";
+import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
+import { HomePage } from "./widgets/home_page";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
-import { setDefaultPressScale } from "./widgets/number_button";
+import { setDefaultPressScale } from "./widgets/press_scale";
 
 export { api } from "./models/api";
 export { httpClient } from "./platform/http";
 export { game, setGame } from "./models/game";
-export { router, push, pushPage, go, back } from "./routes";
+export { router, push, pushPage, go, back } from "./page_stack";
 export { routeObserver } from "./navigation_observers";
-export { localNotificationsPlugin } from "./push";
+export { localNotificationsPlugin } from "./local_notifications_plugin";
 export { showAlert } from "./widgets/alert";
 export {
   remindersEnabled,
@@ -157,6 +158,13 @@ export function connectRegistries(): void {
 /** The program entry: every start-up step in its order, then the first screen. */
 export async function main(options: StartupOptions = {}): Promise<void> {
   const render = options.render ?? renderIntoPage;
+  // The page stack comes with the route table, in a chunk of its own. Any first screen but a
+  // returning player's home page needs it before it draws: it is fetched while start-up runs.
+  router.setLoader(() => import("./routes"));
+  const loadStackEarly = () => void router.load().catch(() => undefined);
+  const firstPath = window.location.pathname;
+  let homeFirst = false;
+  if (!homePaths.includes(firstPath)) loadStackEarly();
   try {
     // 1. Bind the services the app calls before its first frame. The browser's cloud services
     //    (3.) come with them; the cloud SDK itself loads at first use.
@@ -211,17 +219,29 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     //     game, so its cards are all known when its list first draws.
     //     The page's own title stands while they are out, for as long as the list would wait for
     //     them: a list drawn at once is drawn once.
-    if (OnboardingConfig.isCompleted() && ["/", "/home"].includes(window.location.pathname)) {
+    homeFirst = OnboardingConfig.isCompleted() && homePaths.includes(firstPath);
+    if (homeFirst) {
       startHomeFirstLoads();
       await waitForHomeFirstLoads(dayGame);
+    } else {
+      loadStackEarly();
     }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
     if (OnboardingConfig.shouldShow()) await settlesWithin(remoteConfig, remoteConfigWaitMs);
   } catch (error) {
     console.log("Start-up step failed: " + String(error));
   }
-  // 15. The first screen.
+  // 15. The first screen. A returning player's home page is drawn before the page stack has
+  //     loaded, which then takes it over as its first page; any other first page waits for it.
+  try {
+    if (homeFirst) adoptFirstPage(<HomePage />);
+    else await router.load();
+  } catch (error) {
+    console.log("The page stack did not load: " + String(error));
+  }
   render(<MyApp />);
+  // The first dialog should not wait on a download.
+  whenIdle(() => void loadDialogLayer());
 }
 
 /** The phone-width column the app is drawn in; centred on a wide screen. */
@@ -315,14 +335,17 @@ function CopiedNotice() {
   );
 }
 
+// Material's theme provider would bring its CSS-variables machinery, which this theme does not use.
+const providedTheme = { ...appTheme, vars: null };
+
 /** The root view: the theme, the page stack and the layers above it. */
 export function MyApp() {
   return (
-    <ThemeProvider theme={appTheme}>
+    <ThemeProvider theme={providedTheme}>
       <CssBaseline />
       <AppErrorBoundary>
         <PhoneColumn>
-          <RouterProvider router={router.dataRouter} />
+          <PageStackHost />
         </PhoneColumn>
         <DialogHost />
         <CopiedNotice />

@@ -1,436 +1,229 @@
 /**
- * The page stack the app navigates with, over react-router's data router and the browser history:
- * every pushed page is one history entry, so the browser's back button pops the top page. Pages
- * beneath the top stay mounted (hidden), as on a phone, so a page that pushes another can await it
- * and keep its state.
+ * The page stack the app navigates with: every pushed page is one history entry, so the browser's
+ * back button pops the top page, and pages beneath the top stay mounted (hidden), as on a phone.
  *
- * Pages import their navigation from here. The route table (routes.tsx) imports the pages and hands
- * its builder to the router, so no page depends on the table.
+ * Pages import their navigation from here. The stack itself (page_stack_router.tsx, over
+ * react-router's data router) comes with the route table in a chunk of its own: a returning player's
+ * first screen, the home page, is drawn before it has loaded, and that same page, kept mounted,
+ * becomes the stack's first page once it has. Navigation asked for before then waits for it.
  */
-import { Suspense, useSyncExternalStore, type ReactNode } from "react";
 import {
-  UNSAFE_LocationContext as LocationContext,
-  createBrowserRouter,
-  createMemoryRouter,
-  redirect,
-  replace,
-  useLocation,
-  useNavigationType,
-  useOutlet,
-  type DataRouter,
-  type HydrationState,
-  type Location,
-  type NavigationType,
-  type RouteObject,
-  type RouterState,
-} from "react-router";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import { PageRouteContext, routeObserver, type RouteObserver } from "./navigation_observers";
-import type { RouteOptions } from "./routes";
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+import { PageRouteContext } from "./navigation_observers";
 import { backgroundColor } from "./theme";
-import { closeAllDialogs, closeTopDialog, isDialogOpen } from "./widgets/dialog_route";
+import type { AppRouter } from "./page_stack_router";
 
-/** Builds the route table over a router; routes.tsx installs it. */
-export type RouteTableBuilder = (appRouter: AppRouter, options?: RouteOptions) => RouteObject[];
-
-/**
- * What the loaders of the first location would answer, where that is already known without them;
- * undefined when they must run.
- */
-export type FirstLoaderData = (path: string) => HydrationState | undefined;
-
-// ---------------------------------------------------------------------------------------------------
-// Page stack
-
-type EntryKind = "route" | "page";
+export type { AppRouter } from "./page_stack_router";
 
 /** One page on the stack; `key` is the key of its history entry. */
 export interface StackEntry {
   readonly key: string;
-  readonly kind: EntryKind;
+  readonly kind: "route" | "page";
   /** A page pushed directly (not by location). */
   readonly element?: ReactNode;
   /** An opaque page hides the pages beneath it; a dialog-like one does not. */
   readonly opaque: boolean;
 }
 
-interface MutableEntry {
-  key: string;
-  kind: EntryKind;
-  element?: ReactNode;
-  opaque: boolean;
-  /** The history index of the entry, where the browser tells it. */
-  index: number | null;
-  settle?: (result: unknown) => void;
-}
-
-interface PendingPush {
-  kind: EntryKind;
-  element?: ReactNode;
-  opaque: boolean;
-  settle: (result: unknown) => void;
-}
-
-/** The router's blocker that turns the back button into closing the top dialog. */
-const dialogBackBlocker = "close-top-dialog";
-
 export interface PushPageOptions {
   /** False for a page that leaves the page beneath visible (a dialog). Default true. */
   opaque?: boolean;
 }
 
-export function pathOf(location: Pick<Location, "pathname" | "search" | "hash">): string {
-  return `${location.pathname}${location.search}${location.hash}`;
+/** The home page's locations, a returning player's first screen. */
+export const homePaths: readonly string[] = ["/", "/home"];
+
+/** How every page of the stack is laid out: a scrolling layer over the whole column. */
+export const pageLayerStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overflowX: "hidden",
+};
+
+// ---------------------------------------------------------------------------------------------------
+// The first page, drawn before the stack
+
+/** The first page while the stack has not taken it over, and which entry it became once it has. */
+interface FirstPage {
+  element: ReactNode;
+  /** The location it was drawn for. */
+  location: string;
+  /** Where the page is drawn: moved into its stack entry's layer when the stack comes. */
+  container: HTMLDivElement;
+  /** The stack entry the page became; null until the stack has loaded. */
+  key: string | null;
 }
 
-/** react-router's browser history keeps its entry index in the history state. */
-function browserHistoryIndex(): number | null {
-  const state = (globalThis as { history?: { state?: unknown } }).history?.state as
-    { idx?: unknown } | null | undefined;
-  return typeof state?.idx === "number" ? state.idx : null;
-}
+let firstPage: FirstPage | null = null;
 
 /**
- * The app's navigator: `push` stacks a page and resolves when it is popped, `go` replaces the whole
- * stack, `back` pops the top page. Built over react-router at first use.
+ * Draws `element` as the first page, ahead of the stack, for a location whose page needs nothing
+ * the stack would run first. Called by start-up before the first screen is drawn.
  */
-export class AppRouter {
-  private data: DataRouter | null = null;
-  private detachData: (() => void) | null = null;
-  private readIndex: () => number | null = () => null;
-  private entries: MutableEntry[] = [];
-  private currentKey: string | null = null;
-  private pendingPush: PendingPush | null = null;
-  private popResult: { key: string; value: unknown } | null = null;
-  private pendingGo: string | null = null;
-  /** `go` has asked for its location and waits for it to come up. */
-  private replacingStack = false;
-  private readonly outlets = new Map<string, StoredOutlet>();
-  /** A back navigation under way: the index of the entry it goes to. */
-  private popTarget: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private buildTable: RouteTableBuilder | null = null;
-  private firstLoaderData: FirstLoaderData = () => undefined;
+export function adoptFirstPage(element: ReactNode): void {
+  const container = document.createElement("div");
+  container.setAttribute("data-first-page", "");
+  firstPage = { element, location: router.location, container, key: null };
+}
 
-  constructor(private readonly observer: RouteObserver) {}
+/** The entry that holds the first page drawn ahead of the stack; null for every other entry. */
+export function adoptedFirstPage(key: string): HTMLDivElement | null {
+  return firstPage !== null && firstPage.key === key ? firstPage.container : null;
+}
 
-  /** Installs the route table the router is built over. */
-  setRouteTable(build: RouteTableBuilder, firstLoaderData?: FirstLoaderData): void {
-    this.buildTable = build;
-    if (firstLoaderData) this.firstLoaderData = firstLoaderData;
+/** Puts the first page's drawing into `host` (its layer), where it was drawn before. */
+export function hostFirstPage(host: HTMLElement | null, container: HTMLDivElement): void {
+  if (host && container.parentElement !== host) host.appendChild(container);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The navigator
+
+/** The view that draws the stack, with the router it draws. */
+export type StackView = ComponentType<{ appRouter: AppRouter }>;
+
+/**
+ * The app's navigator. Until the stack has loaded, a push or `go` loads it and then goes; `back`
+ * has nothing to pop.
+ */
+class PageStackNavigator {
+  private impl: AppRouter | null = null;
+  private view: StackView | null = null;
+  private loading: Promise<AppRouter> | null = null;
+  /** Loaded, and the first page (if any) taken over: the stack can be drawn. */
+  private ready = false;
+  private loader: (() => Promise<unknown>) | null = null;
+  private readonly installListeners = new Set<() => void>();
+  private readonly stackListeners = new Set<() => void>();
+  private readonly detachFromImpl = new Map<() => void, () => void>();
+
+  /** How the stack is loaded: start-up's import of the route table. */
+  setLoader(load: () => Promise<unknown>): void {
+    this.loader = load;
   }
 
-  private routeTable(options?: RouteOptions): RouteObject[] {
-    if (!this.buildTable) throw new Error("The route table is not installed");
-    return this.buildTable(this, options);
-  }
-
-  /** The data router; the browser's, made at first use. */
-  get dataRouter(): DataRouter {
-    if (!this.data) {
-      // Loaders known to let the first location through need not run before it draws: running
-      // them draws a blank page first and the page itself a step later.
-      const hydrationData = this.firstLoaderData(window.location.pathname);
-      this.attach(createBrowserRouter(this.routeTable(), { hydrationData }), browserHistoryIndex);
+  /** The route table's module hands over the stack when it is loaded. */
+  install(impl: AppRouter, view: StackView): void {
+    this.impl = impl;
+    this.view = view;
+    for (const [listener, detach] of this.detachFromImpl) {
+      detach();
+      this.detachFromImpl.set(listener, impl.subscribe(listener));
     }
-    return this.data!;
   }
 
-  /**
-   * Replaces the data router by one over an in-memory history (tests, and views rendered outside
-   * the browser). Every page still on the old stack is settled.
-   */
-  useMemory(initialEntries: string[] = ["/"], options: RouteOptions = {}): DataRouter {
-    this.detach();
-    const first = new URL(initialEntries[0] ?? "/", "http://localhost").pathname;
-    const hydrationData = this.firstLoaderData(first);
-    this.attach(
-      createMemoryRouter(this.routeTable(options), { initialEntries, hydrationData }),
-      () => null,
+  /** The stack, loading it first when needed, ready to be drawn. */
+  load(): Promise<AppRouter> {
+    if (this.ready && this.impl) return Promise.resolve(this.impl);
+    const load = this.impl ? () => Promise.resolve() : this.loader;
+    if (!load) return Promise.reject(new Error("The page stack has no loader"));
+    this.loading ??= load().then(
+      () => {
+        const impl = this.impl;
+        if (!impl) throw new Error("The route table did not install the page stack");
+        // The stack's first entry takes over the first page before the stack is first drawn.
+        if (firstPage && firstPage.key === null) firstPage.key = takeOver(impl, firstPage);
+        this.ready = true;
+        for (const listener of [...this.installListeners]) listener();
+        return impl;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
     );
-    return this.data!;
+    return this.loading;
+  }
+
+  /** The loaded stack; throws before it has loaded. */
+  get loaded(): AppRouter {
+    if (!this.impl) throw new Error("The page stack has not loaded yet");
+    return this.impl;
+  }
+
+  /** Loaded and ready to be drawn. */
+  get isLoaded(): boolean {
+    return this.ready;
+  }
+
+  /** The view drawing the stack; null until it is ready to be drawn. */
+  get stackView(): StackView | null {
+    return this.ready ? this.view : null;
+  }
+
+  /** Hears when the stack is ready to be drawn. Returns the remover. */
+  onInstalled = (listener: () => void): (() => void) => {
+    this.installListeners.add(listener);
+    return () => this.installListeners.delete(listener);
+  };
+
+  push<T = unknown>(location: string): Promise<T | undefined> {
+    if (this.impl) return this.impl.push<T>(location);
+    return this.afterLoad((impl) => impl.push<T>(location), undefined);
+  }
+
+  pushPage<T = unknown>(element: ReactNode, options?: PushPageOptions): Promise<T | undefined> {
+    if (this.impl) return this.impl.pushPage<T>(element, options);
+    return this.afterLoad((impl) => impl.pushPage<T>(element, options), undefined);
+  }
+
+  go(location: string): void {
+    if (this.impl) this.impl.go(location);
+    else void this.afterLoad(async (impl) => impl.go(location), undefined);
+  }
+
+  back(result?: unknown): boolean {
+    return this.impl?.back(result) ?? false;
+  }
+
+  canPop(): boolean {
+    return this.impl?.canPop() ?? false;
+  }
+
+  /** The pages from the bottom to the top; none before the stack has loaded. */
+  get stack(): readonly StackEntry[] {
+    return this.impl?.stack ?? [];
   }
 
   /** The current location: path, query and fragment. */
   get location(): string {
-    return pathOf(this.dataRouter.state.location);
+    if (this.impl) return this.impl.location;
+    const { pathname, search, hash } = window.location;
+    return `${pathname}${search}${hash}`;
   }
 
-  /** The pages from the bottom to the top. */
-  get stack(): readonly StackEntry[] {
-    return this.entries;
-  }
+  /** Changes with every change of the stack (and when it loads). */
+  getVersion = (): number => (this.impl ? this.impl.getVersion() + 1 : 0);
 
-  /** True while `go` is taking the history back to the stack's first entry. */
-  get isUnwinding(): boolean {
-    return this.pendingGo !== null;
-  }
-
-  /** True from `go` until its page comes up: the pages in between are not shown. */
-  get isReplacingStack(): boolean {
-    return this.pendingGo !== null || this.replacingStack;
-  }
-
-  canPop(): boolean {
-    return this.entries.length > 1 && this.pendingGo === null;
-  }
-
-  /**
-   * Stacks the page of `location`; resolves with the result the page is popped with (undefined for
-   * the back button, or when the stack was replaced).
-   */
-  push<T = unknown>(location: string): Promise<T | undefined> {
-    return this.startPush<T>({ kind: "route", opaque: true }, (data) =>
-      data.navigate(location, { replace: false }),
-    );
-  }
-
-  /** Stacks a page that has no location of its own; the address stays that of the page beneath. */
-  pushPage<T = unknown>(element: ReactNode, options: PushPageOptions = {}): Promise<T | undefined> {
-    return this.startPush<T>({ kind: "page", element, opaque: options.opaque ?? true }, (data) =>
-      data.navigate(pathOf(data.state.location), { replace: false, state: { page: true } }),
-    );
-  }
-
-  /** Replaces the whole stack by the page of `location`. */
-  go(location: string): void {
-    const data = this.dataRouter;
-    this.settlePendingPush();
-    if (this.entries.length > 1) {
-      // Take the history back to the stack's first entry, then replace that entry.
-      this.pendingGo = location;
-      this.changed();
-      void data.navigate(-(this.entries.length - 1));
-    } else {
-      this.replaceStack(location);
-    }
-  }
-
-  /**
-   * Pops the top page with `result`; false (and nothing done) when it is the only page. A second
-   * call while a pop is still going through (a double tap on a back arrow) is the same pop.
-   */
-  back(result?: unknown): boolean {
-    if (this.popResult !== null) return true;
-    if (!this.canPop()) return false;
-    const top = this.entries[this.entries.length - 1]!;
-    this.popResult = { key: top.key, value: result };
-    void this.dataRouter.navigate(-1);
-    return true;
-  }
-
-  /** A redirect of a route loader: stacked when a push asked for it, else in place. */
-  redirectTo(location: string): Response {
-    return this.pendingPush ? redirect(location) : replace(location);
-  }
-
+  /** Hears every change of the stack. Returns the remover. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.stackListeners.add(listener);
+    this.detachFromImpl.set(listener, this.impl?.subscribe(listener) ?? (() => undefined));
+    return () => {
+      this.stackListeners.delete(listener);
+      this.detachFromImpl.get(listener)?.();
+      this.detachFromImpl.delete(listener);
+    };
   };
 
-  getVersion = (): number => this.version;
-
-  private startPush<T>(
-    spec: Omit<PendingPush, "settle">,
-    navigate: (data: DataRouter) => Promise<void>,
-  ): Promise<T | undefined> {
-    const data = this.dataRouter;
-    return new Promise<T | undefined>((resolve) => {
-      this.settlePendingPush();
-      const pending: PendingPush = { ...spec, settle: (value) => resolve(value as T | undefined) };
-      this.pendingPush = pending;
-      navigate(data).catch((error: unknown) => {
-        console.log("Navigation failed: " + String(error));
-        if (this.pendingPush === pending) this.settlePendingPush();
-      });
+  private afterLoad<R>(go: (impl: AppRouter) => Promise<R>, failed: R): Promise<R> {
+    return this.load().then(go, (error: unknown) => {
+      console.log("Navigation failed: " + String(error));
+      return failed;
     });
-  }
-
-  private replaceStack(location: string): void {
-    this.replacingStack = true;
-    this.changed();
-    this.data!.navigate(location, { replace: true })
-      .catch((error: unknown) => console.log("Navigation failed: " + String(error)))
-      .finally(() => {
-        if (!this.replacingStack) return;
-        this.replacingStack = false;
-        this.changed();
-      });
-  }
-
-  /** Keeps what the page of a history entry was drawn with while it was the current one. */
-  rememberOutlet(key: string, outlet: StoredOutlet): void {
-    if (this.entries.some((entry) => entry.key === key)) this.outlets.set(key, outlet);
-  }
-
-  outletOf(key: string): StoredOutlet | undefined {
-    return this.outlets.get(key);
-  }
-
-  private settlePendingPush(): void {
-    const pending = this.pendingPush;
-    this.pendingPush = null;
-    pending?.settle(undefined);
-  }
-
-  private attach(data: DataRouter, readIndex: () => number | null): void {
-    this.data = data;
-    this.readIndex = readIndex;
-    this.currentKey = data.state.location.key;
-    this.entries = [{ key: this.currentKey, kind: "route", opaque: true, index: readIndex() }];
-    // The back button closes the top dialog before it takes a page away, as on a phone. The app's
-    // own `back` and `go` are not held up: they take the page with its dialogs.
-    data.getBlocker(
-      dialogBackBlocker,
-      ({ historyAction }) =>
-        historyAction === "POP" &&
-        this.popResult === null &&
-        this.pendingGo === null &&
-        isDialogOpen(),
-    );
-    this.detachData = data.subscribe((state) => this.onRouterState(state));
-    this.changed();
-  }
-
-  private detach(): void {
-    this.detachData?.();
-    this.detachData = null;
-    this.data?.dispose();
-    this.data = null;
-    this.settlePendingPush();
-    const entries = this.entries;
-    this.entries = [];
-    this.pendingGo = null;
-    this.replacingStack = false;
-    this.popResult = null;
-    this.popTarget = null;
-    this.outlets.clear();
-    for (const entry of entries.reverse()) entry.settle?.(undefined);
-  }
-
-  private onRouterState(state: RouterState): void {
-    const blocker = state.blockers.get(dialogBackBlocker);
-    if (blocker?.state === "blocked") {
-      // The router has put the address back already; answer it once its own update is over.
-      closeTopDialog();
-      queueMicrotask(() => blocker.reset());
-      return;
-    }
-    if (state.navigation.state !== "idle") {
-      // A back navigation names a history entry the stack knows; a redirect may still replace it.
-      const target = state.navigation.location?.key;
-      const index = target ? this.entries.findIndex((entry) => entry.key === target) : -1;
-      if (index >= 0 && index < this.entries.length - 1) this.popTarget = index;
-      return;
-    }
-    const key = state.location.key;
-    if (key === this.currentKey) return;
-    const previous = this.currentKey;
-    this.currentKey = key;
-    const popTarget = this.popTarget;
-    this.popTarget = null;
-    const index = this.readIndex();
-    switch (state.historyAction) {
-      case "PUSH":
-        this.onPushed(key, previous, index);
-        break;
-      case "REPLACE":
-        if (popTarget !== null) this.popTo(popTarget);
-        this.onReplaced(key, index);
-        break;
-      case "POP":
-        this.onPopped(key, index);
-        break;
-    }
-    this.popResult = null;
-    this.replacingStack = false;
-    const live = new Set(this.entries.map((entry) => entry.key));
-    for (const stored of this.outlets.keys()) if (!live.has(stored)) this.outlets.delete(stored);
-    if (this.pendingGo !== null && this.entries.length === 1) {
-      const target = this.pendingGo;
-      this.pendingGo = null;
-      this.replaceStack(target);
-    }
-    this.changed();
-  }
-
-  private onPushed(key: string, previous: string | null, index: number | null): void {
-    const pending = this.pendingPush;
-    this.pendingPush = null;
-    // A push nobody awaits (a link inside a page) is a plain page too.
-    this.entries.push({
-      key,
-      kind: pending?.kind ?? "route",
-      element: pending?.element,
-      opaque: pending?.opaque ?? true,
-      index,
-      settle: pending?.settle,
-    });
-    this.observer.didPush(key, previous);
-  }
-
-  private onReplaced(key: string, index: number | null): void {
-    this.settlePendingPush();
-    // Dialogs belong to the page they were opened over.
-    closeAllDialogs();
-    const top = this.entries[this.entries.length - 1];
-    if (!top) {
-      this.entries.push({ key, kind: "route", opaque: true, index });
-      return;
-    }
-    const old = top.key;
-    top.key = key;
-    top.kind = "route";
-    top.element = undefined;
-    top.opaque = true;
-    top.index = index;
-    this.observer.didPop(old, null);
-    this.observer.didPush(key, null);
-  }
-
-  private onPopped(key: string, index: number | null): void {
-    this.settlePendingPush();
-    const at = this.entries.findIndex((entry) => entry.key === key);
-    if (at >= 0) {
-      this.popTo(at);
-      return;
-    }
-    const top = this.entries[this.entries.length - 1];
-    if (index !== null && top?.index != null && index > top.index) {
-      // The forward button: the entry comes back as a page of its own.
-      this.entries.push({ key, kind: "route", opaque: true, index });
-      this.observer.didPush(key, top.key);
-      return;
-    }
-    // An entry from before this stack (after a reload): it becomes the new first page.
-    this.popTo(-1);
-    this.entries = [{ key, kind: "route", opaque: true, index }];
-  }
-
-  /** Removes every entry above `at`, top first, settling each. */
-  private popTo(at: number): void {
-    const popped = this.entries.splice(at + 1);
-    if (popped.length > 0) closeAllDialogs();
-    const next = at >= 0 ? this.entries[at]!.key : null;
-    for (let i = popped.length - 1; i >= 0; i--) {
-      const entry = popped[i]!;
-      const result = this.popResult?.key === entry.key ? this.popResult.value : undefined;
-      this.observer.didPop(entry.key, i === 0 ? next : null);
-      entry.settle?.(result);
-    }
-  }
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
-/** The app's router. */
-export const router = new AppRouter(routeObserver);
+/** The app's navigator. */
+export const router = new PageStackNavigator();
 
 /** Stacks the page of `location` and resolves with its result when it is popped. */
 export function push<T = unknown>(location: string): Promise<T | undefined> {
@@ -455,99 +248,69 @@ export function back(result?: unknown): boolean {
   return router.back(result);
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The stack view
-
-interface StoredOutlet {
-  /** The route's page; none for a page pushed directly. */
-  element: ReactNode;
-  location: Location;
-  navigationType: NavigationType;
+/** Closes the top page, or opens the home page when there is nothing beneath it (a direct address). */
+export function backOrHome(): void {
+  if (!back()) go("/");
 }
 
-function PageSpinner() {
-  return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        bgcolor: backgroundColor,
-      }}
-    >
-      <CircularProgress sx={{ color: "#FFFFFF" }} />
-    </Box>
+// ---------------------------------------------------------------------------------------------------
+// The view
+
+/**
+ * The first page while the stack has not loaded, and for as long as it stays on the stack. It is
+ * drawn into its own element, which its layer holds, so the page is not built a second time when
+ * the stack takes it over.
+ */
+function FirstPageView({ page }: { page: FirstPage }) {
+  useSyncExternalStore(router.subscribe, router.getVersion);
+  const entries = router.stack;
+  const onStack = page.key === null || entries.some((entry) => entry.key === page.key);
+  if (!onStack) return null;
+  const isCurrent = page.key === null || entries.at(-1)?.key === page.key;
+  return createPortal(
+    <PageRouteContext.Provider value={{ key: page.key ?? "first-page", isCurrent }}>
+      {page.element}
+    </PageRouteContext.Provider>,
+    page.container,
   );
 }
 
 /**
- * Draws every page of the stack, the top one visible. Each page keeps the location it was opened
- * with, so views beneath the top still read their own path and query.
+ * The entry the stack started at, which takes over the first page; none (and the page goes) when
+ * the stack started elsewhere, as after a back button pressed before it loaded.
  */
-export function PageStackView({ appRouter }: { appRouter: AppRouter }) {
-  useSyncExternalStore(appRouter.subscribe, appRouter.getVersion);
-  const outlet = useOutlet();
-  const location = useLocation();
-  const navigationType = useNavigationType();
-  const entries = appRouter.stack;
-  const current = entries.find((entry) => entry.key === location.key);
-  appRouter.rememberOutlet(location.key, {
-    element: current?.kind === "page" ? undefined : outlet,
-    location,
-    navigationType,
-  });
-
-  if (appRouter.isReplacingStack) {
-    return <Box sx={{ position: "absolute", inset: 0, bgcolor: backgroundColor }} />;
-  }
-
-  // A page whose location has not come up yet is left out until it has.
-  const shown = entries.flatMap((entry, index) => {
-    const stored = appRouter.outletOf(entry.key);
-    const element = entry.kind === "page" ? entry.element : stored?.element;
-    return stored && element !== undefined
-      ? [{ entry, stored, element, isCurrent: index === entries.length - 1 }]
-      : [];
-  });
-  let lastOpaque = 0;
-  shown.forEach(({ entry }, index) => {
-    if (entry.opaque) lastOpaque = index;
-  });
-  return (
-    <>
-      {shown.map(({ entry, stored, element, isCurrent }, index) => {
-        const hidden = index < lastOpaque;
-        return (
-          <div
-            key={entry.key}
-            data-page-route={entry.key}
-            aria-hidden={hidden || undefined}
-            inert={hidden || undefined}
-            style={{
-              position: "absolute",
-              inset: 0,
-              overflowY: "auto",
-              overflowX: "hidden",
-              visibility: hidden ? "hidden" : "visible",
-              backgroundColor: entry.opaque ? backgroundColor : "transparent",
-            }}
-          >
-            <LocationContext.Provider
-              value={{ location: stored.location, navigationType: stored.navigationType }}
-            >
-              <PageRouteContext.Provider value={{ key: entry.key, isCurrent }}>
-                <Suspense fallback={<PageSpinner />}>{element}</Suspense>
-              </PageRouteContext.Provider>
-            </LocationContext.Provider>
-          </div>
-        );
-      })}
-    </>
-  );
+function takeOver(impl: AppRouter, page: FirstPage): string {
+  const key = impl.initialEntryKey();
+  return key !== null && impl.location === page.location ? key : "";
 }
 
-/** Closes the top page, or opens the home page when there is nothing beneath it (a direct address). */
-export function backOrHome(): void {
-  if (!back()) go("/");
+/**
+ * Draws the page stack once it has loaded, and the first page drawn ahead of it. Loads the stack
+ * once the first page is on screen.
+ */
+export function PageStackHost() {
+  const View = useSyncExternalStore(router.onInstalled, () => router.stackView);
+  const [page] = useState(firstPage);
+  useEffect(() => {
+    if (router.isLoaded) return;
+    void router.load().catch((error: unknown) => {
+      console.log("The page stack did not load: " + String(error));
+    });
+  }, []);
+  return (
+    <>
+      {View ? (
+        <View appRouter={router.loaded} />
+      ) : (
+        page && (
+          <div
+            data-page-route="first-page"
+            ref={(host) => hostFirstPage(host, page.container)}
+            style={{ ...pageLayerStyle, backgroundColor }}
+          />
+        )
+      )}
+      {page && <FirstPageView page={page} />}
+    </>
+  );
 }

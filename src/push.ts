@@ -12,6 +12,9 @@ import type {
   ScheduledNotification,
 } from "./platform/local_notifications";
 import { dayCountMax, readStoredCount } from "./models/stored_count";
+import { localNotificationsPlugin } from "./local_notifications_plugin";
+
+export { localNotificationsPlugin };
 
 const dayMs = 24 * 60 * 60 * 1000;
 const defaultIcon = "@mipmap/ic_launcher";
@@ -48,16 +51,6 @@ export const weeklyRecapKeys = {
   gamesPlayed: "weekly-games-played",
   gamesWon: "weekly-games-won",
 } as const;
-
-/** The app's one local-notification service: whatever the installed platform provides. */
-export const localNotificationsPlugin: LocalNotifications = {
-  initialize: (icon) => platform.localNotifications.initialize(icon),
-  zonedSchedule: (notification) => platform.localNotifications.zonedSchedule(notification),
-  cancel: (id) => platform.localNotifications.cancel(id),
-  cancelAll: () => platform.localNotifications.cancelAll(),
-  pendingNotificationRequests: () => platform.localNotifications.pendingNotificationRequests(),
-  onNotificationTap: (listener) => platform.localNotifications.onNotificationTap(listener),
-};
 
 function atLocalTime(date: Date, hours: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, 0, 0, 0).getTime();

@@ -20,22 +20,15 @@ import { api } from "./models/api";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./models/image_ordering_game";
 import { OnboardingConfig } from "./models/onboarding_config";
 import { transferIdentity } from "./models/transfer_link";
-import { AppRouter, PageStackView, pathOf, router } from "./page_stack";
+import { router as navigator } from "./page_stack";
+import { AppRouter, appRouter, PageStackView, pathOf, RouterView } from "./page_stack_router";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { loadClassicGamePage } from "./widgets/classic_page_chunk";
 import { HomePage } from "./widgets/home_page";
 
-export {
-  AppRouter,
-  back,
-  go,
-  push,
-  pushPage,
-  router,
-  type PushPageOptions,
-  type StackEntry,
-} from "./page_stack";
+export { back, go, push, pushPage, type PushPageOptions, type StackEntry } from "./page_stack";
+export { AppRouter, appRouter as router } from "./page_stack_router";
 
 // ---------------------------------------------------------------------------------------------------
 // Pages of the route table
@@ -240,7 +233,7 @@ function GoHomePage({ title, children }: { title: string; children?: ReactNode }
         {title}
       </Typography>
       {children}
-      <Button variant="contained" sx={{ mt: 3 }} onClick={() => router.go("/")}>
+      <Button variant="contained" sx={{ mt: 3 }} onClick={() => navigator.go("/")}>
         Go Home
       </Button>
     </Box>
@@ -430,4 +423,5 @@ export function firstLoaderData(path: string): HydrationState | undefined {
   return { loaderData: { [id]: null } };
 }
 
-router.setRouteTable(buildRoutes, firstLoaderData);
+appRouter.setRouteTable(buildRoutes, firstLoaderData);
+navigator.install(appRouter, RouterView);

@@ -151,6 +151,20 @@ describe("Game.getToday", () => {
     expect(logLines).toContain("Loaded 5 expansion verses.");
   });
 
+  it("asks for the extra list while the day's list is still out", async () => {
+    // The day's list answers only once the extra list is asked for: asked for after it, the load
+    // would never finish.
+    const [year, extra] = [yearAnswer, extraAnswer];
+    let answerYear = () => {};
+    const yearHeld = new Promise<void>((resolve) => (answerYear = resolve));
+    yearAnswer = (() => yearHeld.then(() => year)) as unknown as Answer;
+    extraAnswer = () => {
+      answerYear();
+      return extra as MemoryAnswer;
+    };
+    expect((await loadToday()).expansionVerses).toHaveLength(5);
+  });
+
   it("plays the list's first entry on 1 January", async () => {
     start(new Date(2027, 0, 1, 0, 0, 5));
     expect((await loadToday()).verse.text).toBe("day 0");

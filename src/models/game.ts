@@ -119,6 +119,23 @@ function sameDay(a: PlayDay, b: PlayDay): boolean {
 
 let pendingLoad: { day: PlayDay; result: Promise<Result<Game>> } | null = null;
 
+/** The extra verse list; null when it cannot be had, and the day still loads without it. */
+async function fetchExpansionVerses(): Promise<Verse[] | null> {
+  try {
+    const response = await httpClient.get(`${settings.contentHost}/expansion_verses_v2.json`);
+    if (response.status !== 200) {
+      console.log(`Error getting expansion verses: ${response.status}`);
+      return null;
+    }
+    const verses = decodeVerseList(response.data);
+    console.log(`Loaded ${verses.length} expansion verses.`);
+    return verses;
+  } catch {
+    // A lost connection, a failing status with nothing stored or a damaged list.
+    return null;
+  }
+}
+
 export class Game {
   verse: Verse;
   /** Submitted guesses on the verse in play, oldest first. */
@@ -199,6 +216,9 @@ export class Game {
 
   private static async loadDay(day: PlayDay): Promise<Result<Game>> {
     try {
+      // The extra list is asked for beside the day's: it is needed only once that has loaded, but
+      // asking for it then would put its round trip and its copy's write on every first screen.
+      const expansionVerses = fetchExpansionVerses();
       const response = await httpClient.get(`${settings.contentHost}/verses_v2.json`);
       if (response.status !== 200) return new ErrorState(String(response.status));
       const verses = decodeVerseList(response.data);
@@ -209,7 +229,7 @@ export class Game {
       const loaded = new Game(verseOfTheDay, day);
       loaded.verses = verses;
       noteVerseInPlay(verseOfTheDay);
-      await loaded.loadExpansionVerses();
+      loaded.expansionVerses = (await expansionVerses) ?? loaded.expansionVerses;
       await loaded.loadProgress();
       // Cleared only now: a failed reload must fetch again on retry, not serve yesterday's game.
       setForceRefreshToday(false);
@@ -222,18 +242,7 @@ export class Game {
 
   /** Fills `expansionVerses`; a failure leaves the list as it was and the day still loads. */
   async loadExpansionVerses(): Promise<void> {
-    try {
-      const response = await httpClient.get(`${settings.contentHost}/expansion_verses_v2.json`);
-      if (response.status !== 200) {
-        console.log(`Error getting expansion verses: ${response.status}`);
-        return;
-      }
-      this.expansionVerses = decodeVerseList(response.data);
-      console.log(`Loaded ${this.expansionVerses.length} expansion verses.`);
-    } catch {
-      // A lost connection, a failing status with nothing stored or a damaged list: the day still
-      // loads, without extra verses.
-    }
+    this.expansionVerses = (await fetchExpansionVerses()) ?? this.expansionVerses;
   }
 
   private day(): PlayDay {

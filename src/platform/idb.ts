@@ -21,15 +21,38 @@ function openDatabase(dbName: string, storeName: string): Promise<IDBDatabase> {
 export async function openKeyValStore(dbName: string, storeName = "keyval"): Promise<UseStore> {
   if (typeof indexedDB === "undefined") throw new Error("IndexedDB is not available");
   let name = dbName;
-  const db = await openDatabase(name, storeName);
-  const usable = db.objectStoreNames.contains(storeName);
-  db.close();
-  if (!usable) {
+  let db = await openDatabase(name, storeName);
+  if (!db.objectStoreNames.contains(storeName)) {
+    db.close();
     name = `${dbName}-2`;
     console.log(`IndexedDB "${dbName}" has another shape; using "${name}"`);
-    (await openDatabase(name, storeName)).close();
+    db = await openDatabase(name, storeName);
   }
-  const store = createStore(name, storeName);
+  const store = storeOver(db, name, storeName);
   await store("readonly", (objects) => promisifyRequest(objects.count()));
   return store;
+}
+
+/**
+ * The store over the connection that was opened to check it: opening the database a second time
+ * costs a slow phone tens of milliseconds of start-up. Once that connection is closed (by the
+ * browser, or for another tab's upgrade, which must not wait on this one), the store opens the
+ * database anew at its next use.
+ */
+function storeOver(db: IDBDatabase, dbName: string, storeName: string): UseStore {
+  let reopened: UseStore | null = null;
+  const reopen = () => (reopened ??= createStore(dbName, storeName));
+  db.onclose = reopen;
+  db.onversionchange = () => {
+    db.close();
+    reopen();
+  };
+  return (mode, callback) => {
+    if (reopened) return reopened(mode, callback);
+    try {
+      return Promise.resolve(callback(db.transaction(storeName, mode).objectStore(storeName)));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
 }

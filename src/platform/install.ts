@@ -40,7 +40,7 @@ import {
   MemoryLocalNotifications,
 } from "./local_notifications";
 import { LocalStoragePreferences, MemoryPreferences, type PreferenceValue } from "./preferences";
-import { MemoryRealtimeDb, RestRealtimeDb } from "./realtime_db";
+import { DeferredRealtimeDb, MemoryRealtimeDb } from "./realtime_db";
 import { IndexedDbResponseStore, MemoryResponseStore } from "./response_store";
 import { IndexedDbSecureStore, MemorySecureStore } from "./secure_store";
 import { BrowserAppServiceWorker } from "./service_worker";
@@ -208,7 +208,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
     responseStore,
     realtimeDb: await serviceOr(
       "realtimeDb",
-      () => new RestRealtimeDb(settings.realtimeDbUrl),
+      () =>
+        new DeferredRealtimeDb(async () => {
+          const { RestRealtimeDb } = await import("./realtime_db_rest");
+          return new RestRealtimeDb(settings.realtimeDbUrl);
+        }),
       () => new MemoryRealtimeDb(),
     ),
     analytics,

@@ -2,14 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
+  DeferredRealtimeDb,
   MemoryRealtimeDb,
-  RestRealtimeDb,
-  SseParser,
   snapshotOf,
   toAnswerForm,
   toStoredForm,
   type DataSnapshot,
 } from "./realtime_db";
+import { RestRealtimeDb, SseParser } from "./realtime_db_rest";
 
 function keysOf(snapshot: DataSnapshot): (string | null)[] {
   return snapshot.children.map((child) => child.key);
@@ -375,5 +375,48 @@ describe("MemoryRealtimeDb", () => {
     );
     await Promise.resolve();
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe("DeferredRealtimeDb", () => {
+  /** Every promise chain under way has run. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("reads and streams through the database it loads, loading it once", async () => {
+    const memory = new MemoryRealtimeDb({ stats: { day: { n: 3 } } });
+    const load = vi.fn(async () => memory);
+    const db = new DeferredRealtimeDb(load);
+    const values: unknown[] = [];
+    const close = db.ref("stats/day").onValue((s) => values.push(s.value));
+    expect((await db.ref("stats").orderByChild("n").get()).value).toEqual({ day: { n: 3 } });
+    await settled();
+    expect(values).toEqual([{ n: 3 }]);
+    memory.set("stats/day/n", 4);
+    close();
+    memory.set("stats/day/n", 5);
+    expect(values).toEqual([{ n: 3 }, { n: 4 }]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(memory.streamCount()).toBe(0);
+  });
+
+  it("opens no stream closed before the load, and tries a failed load again", async () => {
+    const memory = new MemoryRealtimeDb({ a: 1 });
+    const load = vi
+      .fn<() => Promise<MemoryRealtimeDb>>()
+      .mockRejectedValueOnce(new Error("chunk missing"))
+      .mockResolvedValue(memory);
+    const db = new DeferredRealtimeDb(load);
+    const errors: Error[] = [];
+    db.ref("a").onValue(
+      () => {},
+      (error) => errors.push(error),
+    );
+    await settled();
+    expect(errors.map((e) => e.message)).toEqual(["chunk missing"]);
+
+    db.ref("a").onValue(() => {})();
+    expect((await db.ref("a").get()).value).toBe(1);
+    expect(memory.streamCount()).toBe(0);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -170,6 +170,47 @@ describe("response cache: what is stored", () => {
   });
 });
 
+describe("response cache: writing the copy", () => {
+  /** Holds every write of the store until `release` is called. */
+  function slowStore() {
+    const store = memory.responseStore;
+    const write = store.set.bind(store);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store, "set").mockImplementation(async (key, value) => {
+      await released;
+      await write(key, value);
+    });
+    return { release: () => release() };
+  }
+
+  it("answers before its copy is written, and a failure right after is answered from it", async () => {
+    const store = slowStore();
+    answering(200, "fresh");
+    expect(await outcome(client.get(PLAYER))).toEqual({ data: "fresh", fromCache: false });
+    expect(memory.responseStore.entries.has(PLAYER)).toBe(false);
+
+    memory.httpTransport.setHandler(offlineHandler);
+    const offline = outcome(client.get(PLAYER));
+    store.release();
+    expect(await offline).toEqual({ data: "fresh", fromCache: true });
+  });
+
+  it("a store that cannot write costs the copy, not the answer", async () => {
+    vi.spyOn(memory.responseStore, "set").mockRejectedValue(new Error("quota exceeded"));
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    answering(200, "fresh");
+    expect(await outcome(client.get(PLAYER))).toEqual({ data: "fresh", fromCache: false });
+
+    memory.httpTransport.setHandler(offlineHandler);
+    expect(await outcome(client.get(PLAYER))).toEqual({
+      failed: "connectionError",
+      status: undefined,
+    });
+    expect(log).toHaveBeenCalledWith("Response cache: storing failed - Error: quota exceeded");
+  });
+});
+
 describe("response cache: a JSON request", () => {
   it.each([
     { name: "an answer that is not JSON", body: "<html>maintenance</html>" },

@@ -93,7 +93,28 @@ export function responseCacheInterceptor(
 ): HttpInterceptor {
   const storeNow = typeof store === "function" ? store : () => store;
 
+  /**
+   * Answers being written, by address. The answer goes back to its caller without waiting for its
+   * copy to be written, which on a slow phone holds up every first load by a disk write; a lookup
+   * of the same address waits for the copy instead.
+   */
+  const writing = new Map<string, Promise<void>>();
+
+  function keep(key: string, stored: StoredResponse): void {
+    const write: Promise<void> = storeNow()
+      .set(key, stored)
+      .catch((storeError: unknown) => {
+        // A full or broken store costs the offline copy, never the answer itself.
+        console.log(`Response cache: storing failed - ${String(storeError)}`);
+      })
+      .then(() => {
+        if (writing.get(key) === write) writing.delete(key);
+      });
+    writing.set(key, write);
+  }
+
   async function lookUp(key: string, maxStaleMs: number): Promise<StoredResponse | undefined> {
+    await writing.get(key);
     const responses = storeNow();
     const stored = await responses.get(key);
     if (!stored) return undefined;
@@ -129,17 +150,12 @@ export function responseCacheInterceptor(
       };
     }
     if (isStorable(response, requestOptions) && !isUnreadableJson(response)) {
-      try {
-        await storeNow().set(key, {
-          status: response.status,
-          headers: response.headers,
-          data: response.data,
-          storedAt: platform.clock.now(),
-        });
-      } catch (storeError) {
-        // A full or broken store costs the offline copy, never the answer itself.
-        console.log(`Response cache: storing failed - ${String(storeError)}`);
-      }
+      keep(key, {
+        status: response.status,
+        headers: response.headers,
+        data: response.data,
+        storedAt: platform.clock.now(),
+      });
     }
     return response;
   };

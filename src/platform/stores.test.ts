@@ -40,6 +40,21 @@ describe("IndexedDbSecureStore", () => {
     expect(await other("readonly", (objects) => promisify(objects.get("kept")))).toBe("value");
   });
 
+  it("gives way to another tab's upgrade of its database and keeps working after it", async () => {
+    const name = freshName("secure");
+    const secure = await IndexedDbSecureStore.open(name);
+    await secure.write("uuid", "abc");
+
+    // Another tab opens the database at a newer version: held open, this store would block it.
+    const upgrade = indexedDB.open(name, 2);
+    upgrade.onupgradeneeded = () => upgrade.result.createObjectStore("added");
+    (await promisify(upgrade)).close();
+
+    expect(await secure.read("uuid")).toBe("abc");
+    await secure.write("uuid", "def");
+    expect(await (await IndexedDbSecureStore.open(name)).read("uuid")).toBe("def");
+  });
+
   it("reads nothing and refuses writes when IndexedDB cannot be opened", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.stubGlobal("indexedDB", undefined);

@@ -14,7 +14,7 @@ import { afterAll, beforeAll, beforeEach } from "vitest";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import { FetchTransport } from "../platform/http";
 import { installPlatform } from "../platform/index";
-import { RestRealtimeDb } from "../platform/realtime_db";
+import { RestRealtimeDb } from "../platform/realtime_db_rest";
 import { overrideSettings, settings, type Settings } from "../settings";
 import type { Standin, StandinOptions } from "../../standin/handler";
 import { startStandin, type RunningStandin } from "../../standin/server";

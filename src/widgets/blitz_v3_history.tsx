@@ -9,7 +9,7 @@ import { ErrorState, SuccessState } from "../models/result";
 import { back, go, pushPage } from "../page_stack";
 import { backgroundColor, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
-import { askBackend } from "./blitz_v3_play_state";
+import { askBackend } from "./blitz_v3_backend";
 import {
   BlitzAppBar,
   BlitzButton,

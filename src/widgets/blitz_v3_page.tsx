@@ -32,7 +32,7 @@ import {
   blitzOrange,
 } from "./blitz_v3_parts";
 import { BlitzV3PlayPage } from "./blitz_v3_play";
-import { askBackend } from "./blitz_v3_play_state";
+import { askBackend } from "./blitz_v3_backend";
 import { BlitzV3ResultsPage, type BlitzV3ResultsPageProps } from "./blitz_v3_results";
 import { showBlitzNicknameDialog } from "./nickname_dialog";
 

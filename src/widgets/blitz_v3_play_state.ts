@@ -16,9 +16,9 @@ import {
   type BlitzV3RoundStartResponse,
 } from "../models/blitz_v3";
 import { ErrorState, SuccessState, type Result } from "../models/result";
+import { askBackend } from "./blitz_v3_backend";
 import { platform } from "../platform/index";
 import { ChangeNotifier } from "../util/listenable";
-import { logLine } from "../util/log_line";
 
 export type BlitzV3Phase =
   "starting" | "countdown" | "playing" | "submitting" | "breaking" | "error";
@@ -49,19 +49,6 @@ export interface BlitzV3PlayNavigation {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/**
- * Runs a Vuzudadar Ivezo request; a device identity that cannot be read rejects before anything is
- * sent, and the pages show that as the lost connection it amounts to.
- */
-export async function askBackend<T>(request: () => Promise<Result<T>>): Promise<Result<T>> {
-  try {
-    return await request();
-  } catch (error) {
-    logLine("Error reading the device identity: ", error);
-    return new ErrorState("Connection error");
-  }
-}
 
 /**
  * A verdict on the final round ends the game, even one that also says "advanced": there is no

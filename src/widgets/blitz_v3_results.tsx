@@ -23,7 +23,7 @@ import { platform } from "../platform/index";
 import { DefaultImageCache } from "../services/image_cache";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
-import { askBackend } from "./blitz_v3_play_state";
+import { askBackend } from "./blitz_v3_backend";
 import { assetUrl, CachedNetworkPicture } from "./cached_picture";
 import {
   BlitzAppBar,

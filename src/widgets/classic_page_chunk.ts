@@ -3,6 +3,8 @@
  * home card once the first screen stands, so that a tap on the card opens the board without a
  * round trip. A failed fetch is tried again at the next call.
  */
+import { whenIdle } from "../util/when_idle";
+
 let chunk: Promise<typeof import("./classic_game_page")> | undefined;
 
 export function loadClassicGamePage(): Promise<typeof import("./classic_game_page")> {
@@ -15,11 +17,5 @@ export function loadClassicGamePage(): Promise<typeof import("./classic_game_pag
 
 /** Fetches the chunk when the browser is idle (or after a short while where it cannot tell). */
 export function prefetchClassicGamePage(): () => void {
-  const load = () => void loadClassicGamePage().catch(() => undefined);
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(load, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(load, 1000);
-  return () => clearTimeout(timer);
+  return whenIdle(() => void loadClassicGamePage().catch(() => undefined));
 }

@@ -195,3 +195,22 @@ describe("general dialog route", () => {
     expect(screen.queryByText("Coach mark")).toBeNull();
   });
 });
+
+describe("the modal layer", () => {
+  it("draws a dialog opened before the layer is in once it arrives", async () => {
+    // A module of its own, as on a first screen that has fetched no dialog yet.
+    vi.resetModules();
+    const fresh = await import("./dialog_route");
+    render(<fresh.DialogHost />);
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = fresh.showGeneralDialog<string>({ builder: (close) => <Question close={close} /> });
+    });
+    expect(fresh.isDialogOpen()).toBe(true);
+    expect(screen.queryByRole("button", { name: "Yes" })).toBeNull();
+
+    fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    expect(await answer).toBe("yes");
+    act(() => fresh.closeAllDialogs());
+  });
+});

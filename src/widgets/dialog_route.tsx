@@ -7,7 +7,7 @@
  * the top dialog on the back button and every dialog when their page goes away.
  */
 import Box from "@mui/material/Box";
-import Modal from "@mui/material/Modal";
+import type ModalComponent from "@mui/material/Modal";
 import { keyframes, type SxProps, type Theme } from "@mui/material/styles";
 import {
   createContext,
@@ -67,6 +67,29 @@ type OverlayEntry = {
 };
 
 type Entry = DialogEntry | OverlayEntry;
+
+/**
+ * MUI's modal layer (portal, focus trap, the page behind made unreachable) comes in a chunk of its
+ * own: most first screens open no dialog. It is fetched for the first dialog, or ahead with
+ * `loadDialogLayer`, and a dialog opened before it is in is drawn once it is.
+ */
+let Modal: typeof ModalComponent | null = null;
+let layerLoading: Promise<void> | null = null;
+
+/** Fetches the modal layer once; a failed fetch is tried again by the next dialog. */
+export function loadDialogLayer(): Promise<void> {
+  layerLoading ??= import("@mui/material/Modal").then(
+    (module) => {
+      Modal = module.default;
+      stack.layerLoaded();
+    },
+    (error: unknown) => {
+      layerLoading = null;
+      console.log("Dialog layer not loaded: " + String(error));
+    },
+  );
+  return layerLoading;
+}
 
 class DialogStack extends ChangeNotifier {
   private nextId = 1;
@@ -149,8 +172,14 @@ class DialogStack extends ChangeNotifier {
   }
 
   private push(entry: Entry): void {
+    if (!Modal) void loadDialogLayer();
     this.entries = [...this.entries, entry];
     this.notifyListeners();
+  }
+
+  /** The modal layer has arrived: the dialogs waiting for it are drawn. */
+  layerLoaded(): void {
+    if (this.entries.length > 0) this.notifyListeners();
   }
 
   private changed(): void {
@@ -308,17 +337,19 @@ export function DialogSurface({ titleId, radius = 4, sx, children }: DialogSurfa
 /** Draws every open dialog and overlay. Mount exactly one, inside the app's theme. */
 export function DialogHost() {
   useListenable(stack);
+  const Layer = Modal;
+  if (!Layer) return null;
   return (
     <>
       {stack.entries.map((entry) =>
         entry.kind === "dialog" ? (
-          <DialogRoute key={entry.id} entry={entry} />
+          <DialogRoute key={entry.id} entry={entry} Modal={Layer} />
         ) : (
-          <Modal key={entry.id} open hideBackdrop disableEscapeKeyDown disableScrollLock>
+          <Layer key={entry.id} open hideBackdrop disableEscapeKeyDown disableScrollLock>
             <Box tabIndex={-1} sx={{ position: "fixed", inset: 0, outline: "none" }}>
               {entry.render(entry.remove)}
             </Box>
-          </Modal>
+          </Layer>
         ),
       )}
     </>
@@ -337,7 +368,7 @@ function DeferredContent({ now, children }: { now: boolean; children: ReactNode 
   return shown ? children : null;
 }
 
-function DialogRoute({ entry }: { entry: DialogEntry }) {
+function DialogRoute({ entry, Modal }: { entry: DialogEntry; Modal: typeof ModalComponent }) {
   const { barrierColor, barrierDismissible, barrierLabel, blurSigma, transitionDurationMs } =
     entry.options;
   // The barrier keeps its colour and blur and fades as a whole: an animated opacity runs on the

@@ -29,7 +29,7 @@ import { useRouteAware } from "../navigation_observers";
 import { push } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
-import { localNotificationsPlugin, PushNotificationHelper } from "../push";
+import { localNotificationsPlugin } from "../local_notifications_plugin";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { settlesWithin } from "../util/settles_within";
@@ -49,20 +49,24 @@ import {
   ImageOrderingGameCard,
   type CardImage,
 } from "./home/image_ordering_game_card";
-import { LeaderboardCard } from "./home/leaderboard_card";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 import { OfflineWidget } from "./offline_widget";
 
 // ---------------------------------------------------------------------------------------------------
-// The modes' cards, one line each. A mode whose own card is not built yet stands here as a plain
-// card with its name; when the mode's card lands, its line becomes the import of that card.
+// The modes' cards. Those below the first screen come in a chunk of their own, fetched while the
+// list's first frame stands (later_cards.ts).
 
 import { CrosswordGameCard } from "./home/crossword_game_card";
 import { BlindBookmarkCard } from "./home/blind_bookmark_card";
-import { MosaicGameCard } from "./home/mosaic_game_card";
-import { BlitzGameCard } from "./home/blitz_game_card";
-import { VerseFlowCard } from "./home/verse_flow_card";
-import { ClassicFriendsCard } from "./home/classic_friends_card";
+
+type LaterCards = typeof import("./home/later_cards");
+let laterCards: LaterCards | null = null;
+
+/** Fetches the cards below the first screen, once. */
+export async function loadLaterCards(): Promise<LaterCards> {
+  laterCards ??= await import("./home/later_cards");
+  return laterCards;
+}
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -339,7 +343,8 @@ export class HomePageState extends ChangeNotifier {
         await localNotificationsPlugin.cancelAll();
         this.setState(() => setRemindersEnabled(false));
       } else {
-        const helper = PushNotificationHelper.instance;
+        // The notifications' rules come with the first tap on the bell.
+        const helper = (await import("../push")).PushNotificationHelper.instance;
         const granted = await helper.requestNotificationPermissions();
         if (granted !== true) {
           await this._dialogs.showNotificationsDisabled();
@@ -555,6 +560,7 @@ function DevMessage({ state, title }: { state: HomePageState; title: string }) {
 }
 
 function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
+  const later = laterCards;
   switch (entry.kind) {
     case "promo":
       return <PromoCardWidget key={`promo-${entry.card.pinToTop}`} card={entry.card} />;
@@ -569,22 +575,24 @@ function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
     case "blindBookmark":
       return <BlindBookmarkCard key="blind-bookmark" dayStatsKey={state._dayStatsKey} />;
     case "mosaic":
-      return <MosaicGameCard key="mosaic" />;
+      return later && <later.MosaicGameCard key="mosaic" />;
     case "verseFlow":
-      return <VerseFlowCard key="verse-flow" />;
+      return later && <later.VerseFlowCard key="verse-flow" />;
     case "blitzAndLeaderboard":
       return (
-        <Box key="blitz-leaderboard" sx={{ display: "flex", gap: `${cardGap}px` }}>
-          <Box sx={{ flex: 12, minWidth: 0, display: "flex" }}>
-            <BlitzGameCard />
+        later && (
+          <Box key="blitz-leaderboard" sx={{ display: "flex", gap: `${cardGap}px` }}>
+            <Box sx={{ flex: 12, minWidth: 0, display: "flex" }}>
+              <later.BlitzGameCard />
+            </Box>
+            <Box sx={{ flex: 7, minWidth: 0, display: "flex" }}>
+              <later.LeaderboardCard />
+            </Box>
           </Box>
-          <Box sx={{ flex: 7, minWidth: 0, display: "flex" }}>
-            <LeaderboardCard />
-          </Box>
-        </Box>
+        )
       );
     case "classicVersus":
-      return <ClassicFriendsCard key="classic-versus" />;
+      return later && <later.ClassicFriendsCard key="classic-versus" />;
     case "imageOrderingWaiting":
       return entry.games.length === 0 ? null : (
         <Box
@@ -607,7 +615,23 @@ function assertNever(value: never): never {
 
 function ContentView({ state }: { state: HomePageState }) {
   const [whole, setWhole] = useState(false);
-  useEffect(() => startTransition(() => setWhole(true)), []);
+  useEffect(() => {
+    const drawWhole = () => startTransition(() => setWhole(true));
+    if (laterCards) {
+      drawWhole();
+      return;
+    }
+    // Without the later cards (offline, say), the rest of the list is still drawn.
+    let unmounted = false;
+    void loadLaterCards()
+      .catch((error: unknown) => console.log("The later home cards did not load: " + String(error)))
+      .then(() => {
+        if (!unmounted) drawWhole();
+      });
+    return () => {
+      unmounted = true;
+    };
+  }, []);
   const entries = state.entries;
   const firstFrame = entries.findIndex((entry) => entry.kind === lastFirstFrameEntry) + 1;
   return (

@@ -12,16 +12,9 @@ import Box from "@mui/material/Box";
 import { platform } from "../platform";
 import { baseTextStyle, grayDecorationRounded, greenDecorationRounded } from "../theme";
 
-let defaultPressScale = 0.9;
+import { getDefaultPressScale } from "./press_scale";
 
-/** The scale every pressed key shrinks to unless it names its own; start-up sets it once. */
-export function setDefaultPressScale(scale: number): void {
-  defaultPressScale = scale;
-}
-
-export function getDefaultPressScale(): number {
-  return defaultPressScale;
-}
+export { getDefaultPressScale, setDefaultPressScale } from "./press_scale";
 
 export interface PressScaleProps {
   children: ReactNode;
@@ -52,7 +45,7 @@ export function PressScale({ children, scale }: PressScaleProps) {
       onBlur={release}
       style={{
         display: "inline-flex",
-        transform: `scale(${pressed ? (scale ?? defaultPressScale) : 1})`,
+        transform: `scale(${pressed ? (scale ?? getDefaultPressScale()) : 1})`,
         transition: pressed
           ? "transform 90ms cubic-bezier(0, 0, 0.2, 1)"
           : "transform 160ms cubic-bezier(0.2, 0, 0, 1.4)",

@@ -12,7 +12,7 @@ import { push } from "../../page_stack";
 import { platform } from "../../platform";
 import { bricolageFontFamily } from "../../theme";
 import { assetUrl } from "../cached_picture";
-import { askBackend } from "../blitz_v3_play_state";
+import { askBackend } from "../blitz_v3_backend";
 
 export function playersLabel(count: number): string {
   return count === 1 ? "1 playing this round" : `${count} playing this round`;
