@@ -162,8 +162,10 @@ describe("the page's reading of the app's preferences", () => {
     const { PREFERENCES_PREFIX } = await import("../src/platform/preferences.ts");
     const { onboardingCompletedKey } = await import("../src/models/onboarding_config.ts");
     const { identityKey } = await import("../src/models/api.ts");
+    const app = await import("../src/text_face.ts");
     const css = readFileSync("src/fonts/bricolage_grotesque_text.css", "utf8");
     expect(css).toContain(`font-family: "${textFontFamily}";`);
+    expect(app.textFontFamily).toBe(textFontFamily);
     expect([preferencesPrefix, homeLoadKeys.onboardingCompleted, homeLoadKeys.identity]).toEqual([
       PREFERENCES_PREFIX,
       onboardingCompletedKey,

@@ -210,6 +210,38 @@ describe("main", () => {
     },
   );
 
+  it.each([
+    ["arrives", true],
+    ["is still loading after 300 ms", false],
+  ])("draws the first screen once its text face %s", async (_case, arrives) => {
+    vi.useFakeTimers();
+    let faceReady = () => {};
+    const loads: string[] = [];
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        load: (font: string, text: string) => {
+          loads.push(`${font} ${text}`);
+          return new Promise<void>((resolve) => (faceReady = resolve));
+        },
+      },
+    });
+    try {
+      const loaded = await loadStartup();
+      const { state } = await start(loaded, { onboarding_completed: true }, (memory) => {
+        vi.spyOn(memory.remoteConfig, "fetchAndActivate").mockImplementation(hang);
+      });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(state.rendered).toBe(false);
+      if (arrives) faceReady();
+      await vi.advanceTimersByTimeAsync(arrives ? 0 : 1);
+      expect(state.rendered).toBe(true);
+      expect(loads).toEqual(['1em "Bricolage Grotesque Variable" Quibra']);
+    } finally {
+      Reflect.deleteProperty(document, "fonts");
+    }
+  });
+
   it("starts on memory services, with a console line, when the device's cannot be had", async () => {
     const loaded = await loadStartup();
     let rendered = false;
@@ -314,13 +346,31 @@ describe("MyApp", () => {
     const { router } = await import("./routes");
     router.useMemory(["/"], { pages: { HomePage: () => <main aria-label="Home" /> } });
     const { MyApp, showAlert } = loaded.startup;
-    // As after the first screen: the dialogs' layer is in.
+    // As after the first screen: the dialogs' layer and the alert's card are in.
     await (await import("./widgets/dialog_route")).loadDialogLayer();
+    await (await import("./widgets/alert")).loadAlertView();
     await act(async () => {
       render(<MyApp />);
     });
     return { memory, showAlert };
   }
+
+  it("shows the crash page, with a Reload button, when a layer above the pages fails to draw", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { memory } = await showApp();
+    const { showGeneralDialog } = await import("./widgets/dialog_route");
+    const Broken = () => {
+      throw new Error("no dialog");
+    };
+    await act(async () => {
+      void showGeneralDialog({ builder: () => <Broken /> });
+    });
+    expect(screen.getByRole("heading", { name: "Something went wrong" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Reload" })).toBeInTheDocument();
+    expect(memory.crashReporter.errors.map(({ error }) => String(error))).toContain(
+      "Error: no dialog",
+    );
+  });
 
   it("draws the page stack", async () => {
     await showApp();

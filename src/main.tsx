@@ -10,15 +10,14 @@ import {
   Suspense,
   useEffect,
   useState,
+  type CSSProperties,
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
 } from "react";
 import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
-import Typography from "@mui/material/Typography";
 import { ThemeProvider } from "@mui/system";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
@@ -40,9 +39,11 @@ import { setupHttpCache } from "./platform/response_cache";
 import { MemoryResponseStore } from "./platform/response_store";
 import { adoptFirstPage, homePaths, PageStackHost, router } from "./page_stack";
 import { DeepLinkService } from "./services/deep_link_service";
+import { textFaceLoaded } from "./text_face";
 import { settlesWithin } from "./util/settles_within";
 import { whenIdle } from "./util/when_idle";
-import { appTheme, backgroundColor } from "./theme";
+import { appTheme, avenirFontFamily, backgroundColor } from "./theme";
+import { loadAlertView } from "./widgets/alert";
 import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
 import { HomePage } from "./widgets/home_page";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
@@ -73,6 +74,12 @@ export let prefs: Preferences;
 
 /** How long a first run waits for remote configuration before it shows the onboarding. */
 export const remoteConfigWaitMs = 3000;
+
+/**
+ * How long the first screen waits, once all else is in, for its text face (the page asked for it
+ * the moment this script arrived): drawn in the fallback face, its cards would shift when it comes.
+ */
+export const textFaceWaitMs = 300;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -239,9 +246,13 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   } catch (error) {
     console.log("The page stack did not load: " + String(error));
   }
+  await settlesWithin(textFaceLoaded(), textFaceWaitMs);
   render(<MyApp />);
   // The first dialog should not wait on a download.
-  whenIdle(() => void loadDialogLayer());
+  whenIdle(() => {
+    void loadDialogLayer();
+    void loadAlertView().catch(() => undefined);
+  });
 }
 
 /** The phone-width column the app is drawn in; centred on a wide screen. */
@@ -265,6 +276,44 @@ function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** The crash page: a title and Material's contained button, in the theme's blue. */
+const crashStyles = {
+  column: {
+    height: "100%",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "0 24px",
+    textAlign: "center",
+  },
+  title: {
+    margin: 0,
+    color: "#FFFFFF",
+    fontFamily: avenirFontFamily,
+    fontSize: 24,
+    fontWeight: 400,
+  },
+  reload: {
+    marginTop: 24,
+    minWidth: 64,
+    padding: "6px 16px",
+    border: 0,
+    borderRadius: 4,
+    backgroundColor: "#2196F3",
+    color: "#FFFFFF",
+    fontFamily: avenirFontFamily,
+    fontSize: "0.875rem",
+    fontWeight: 500,
+    lineHeight: 1.75,
+    letterSpacing: "0.02857em",
+    textTransform: "uppercase",
+    boxShadow:
+      "0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)",
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;
+
 class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -280,26 +329,15 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // Plain elements: the page that shows when drawing failed should need as little as it can.
     return (
       <PhoneColumn>
-        <Box
-          sx={{
-            height: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            px: 3,
-            textAlign: "center",
-          }}
-        >
-          <Typography component="h1" sx={{ color: "#FFFFFF", fontSize: 24 }}>
-            Something went wrong
-          </Typography>
-          <Button variant="contained" sx={{ mt: 3 }} onClick={() => window.location.reload()}>
+        <div style={crashStyles.column}>
+          <h1 style={crashStyles.title}>Something went wrong</h1>
+          <button type="button" style={crashStyles.reload} onClick={() => window.location.reload()}>
             Reload
-          </Button>
-        </Box>
+          </button>
+        </div>
       </PhoneColumn>
     );
   }

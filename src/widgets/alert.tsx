@@ -1,36 +1,17 @@
 /**
  * The one-button alert: a title, a message and "Ok". Alerts open above whatever is shown, one above
- * the other when several are open; "Ok", a tap outside or the back button closes the top one.
+ * the other when several are open; "Ok", a tap outside or the back button closes the top one. The
+ * card comes in a chunk of its own with the first alert, or ahead with `loadAlertView`.
  */
-import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Typography from "@mui/material/Typography";
-import { useId } from "react";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
 
-function Alert({ title, message, close }: { title: string; message: string; close: () => void }) {
-  const titleId = useId();
-  return (
-    <DialogSurface
-      titleId={titleId}
-      radius={12}
-      sx={{ minWidth: 280, maxWidth: "min(560px, calc(100vw - 80px))" }}
-    >
-      <DialogTitle id={titleId} sx={{ color: "#FFFFFF" }}>
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: "#FFFFFF" }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ color: "#FFFFFF" }} onClick={close}>
-          Ok
-        </Button>
-      </DialogActions>
-    </DialogSurface>
-  );
+type AlertView = typeof import("./alert_view");
+let view: AlertView | null = null;
+
+/** Fetches the alert's card once. */
+export async function loadAlertView(): Promise<AlertView> {
+  view ??= await import("./alert_view");
+  return view;
 }
 
 /**
@@ -38,11 +19,16 @@ function Alert({ title, message, close }: { title: string; message: string; clos
  * has closed, for a caller that must not move on before the player has read it.
  */
 export function showAlert(title: string, message: string): Promise<void> {
-  // A plain dimmed barrier, without the blur of the app's other dialogs.
-  return showGeneralDialog({
-    barrierColor: "rgba(0, 0, 0, 0.54)",
-    blurSigma: 0,
-    transitionDurationMs: 150,
-    builder: (close) => <Alert title={title} message={message} close={() => close()} />,
-  }).then(() => undefined);
+  const open = ({ Alert }: AlertView) =>
+    // A plain dimmed barrier, without the blur of the app's other dialogs.
+    showGeneralDialog({
+      barrierColor: "rgba(0, 0, 0, 0.54)",
+      blurSigma: 0,
+      transitionDurationMs: 150,
+      builder: (close) => <Alert title={title} message={message} close={() => close()} />,
+    }).then(() => undefined);
+  if (view) return open(view);
+  return loadAlertView().then(open, (error: unknown) => {
+    console.log(`Alert "${title}" not shown: ${String(error)}`);
+  });
 }
