@@ -46,7 +46,6 @@ export interface CachedNetworkPictureProps {
   placeholder?: ReactNode;
   /** Shown when the picture cannot be had; nothing by default, so the box's own ground shows. */
   fallback?: ReactNode;
-  sx?: SxProps<Theme>;
 }
 
 type Load =
@@ -66,7 +65,6 @@ export function CachedNetworkPicture({
   fadeInMs = 300,
   placeholder = null,
   fallback = null,
-  sx,
 }: CachedNetworkPictureProps) {
   const [load, setLoad] = useState<Load>({ url, state: "loading" });
   const [decodedUrl, setDecodedUrl] = useState<string | null>(null);
@@ -89,14 +87,12 @@ export function CachedNetworkPicture({
     <>
       {!decoded && placeholder}
       {current.state === "ready" && (
-        <Box
-          component="img"
+        // A plain element: the home page draws these in its first screen.
+        <img
           src={current.src}
           alt={alt}
           onLoad={() => setDecodedUrl(url)}
           onError={() => setLoad({ url, state: "failed" })}
-          // Its own look as plain style, the caller's `sx` apart: a picture that arrives while
-          // something moves then builds no style when it shows, nor again when it fades in.
           style={{
             display: "block",
             width: "100%",
@@ -105,7 +101,6 @@ export function CachedNetworkPicture({
             opacity: decoded ? 1 : 0,
             transition: `opacity ${fadeInMs}ms ease-in`,
           }}
-          sx={sx}
         />
       )}
     </>

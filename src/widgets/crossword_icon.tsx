@@ -1,6 +1,5 @@
 /** The crossword's icon with its warm glow behind it: on the home card and in the results dialog. */
-import Box from "@mui/material/Box";
-import type { SxProps, Theme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
 import { assetUrl } from "./cached_picture";
 
 export interface CrosswordIconProps {
@@ -9,21 +8,19 @@ export interface CrosswordIconProps {
   /** How far the 60-pixel glow spreads, in pixels. */
   glowSpread: number;
   /** Where the icon stands; it is positioned relative unless this says otherwise. */
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
 }
 
-export function CrosswordIcon({ size, glowSpread, sx }: CrosswordIconProps) {
+/** Plain elements: the home card draws it in the first screen, where every style built counts. */
+export function CrosswordIcon({ size, glowSpread, style }: CrosswordIconProps) {
   const inset = (size - 60) / 2;
   return (
-    <Box
+    <div
       aria-hidden
-      sx={[
-        { position: "relative", width: size, height: size, flex: "none" },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={{ position: "relative", width: size, height: size, flex: "none", ...style }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           position: "absolute",
           left: inset,
           top: inset,
@@ -33,14 +30,13 @@ export function CrosswordIcon({ size, glowSpread, sx }: CrosswordIconProps) {
           boxShadow: `0 0 40px ${glowSpread}px rgba(243, 208, 131, 0.6)`,
         }}
       />
-      <Box
-        component="img"
+      <img
         src={assetUrl("assets/home/crossword_icon.png")}
         alt=""
         width={size}
         height={size}
-        sx={{ position: "relative", display: "block", width: size, height: size }}
+        style={{ position: "relative", display: "block", width: size, height: size }}
       />
-    </Box>
+    </div>
   );
 }

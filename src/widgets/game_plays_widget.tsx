@@ -2,12 +2,13 @@
  * "12,345 played today": the live count of today's players of one mode, which the backend keeps in
  * the realtime database under "stats/<mode>/<day key>/Plays".
  */
-import Box from "@mui/material/Box";
 import { useEffect, useState } from "react";
 import { readRealtimeCount } from "../models/realtime_count";
 import { platform } from "../platform";
 import { groupThousands } from "../util/group_thousands";
-import { bricolageFontFamily } from "../theme";
+import { homeClass, installHomeStyles } from "./home/home_styles";
+
+installHomeStyles();
 
 export interface GamePlaysTextWidgetProps {
   /** The local year, "-" and the day number ("2026-354"). */
@@ -64,19 +65,8 @@ export function GamePlaysTextWidget({ dayKey, gameKey, color }: GamePlaysTextWid
   }, [path]);
 
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "block",
-        minHeight: "1.3em",
-        color,
-        fontFamily: bricolageFontFamily,
-        fontSize: 13,
-        fontWeight: 600,
-        lineHeight: 1.3,
-      }}
-    >
+    <span className={homeClass.plays} style={{ color }}>
       {text}
-    </Box>
+    </span>
   );
 }

@@ -42,6 +42,7 @@ import {
   type HomeFirstLoads,
 } from "./home/home_first_loads";
 import { HomeAppBar } from "./home/home_app_bar";
+import { homeClass } from "./home/home_styles";
 import {
   cardImageOf,
   ImageOrderingGameCard,
@@ -79,7 +80,6 @@ const refreshCheckMs = 1000;
 const imageOrderingRetryMs = 300;
 /** The list's width on a wide screen. */
 export const homeListMaxWidth = 500;
-const listInset = 16;
 /**
  * The list's first frame draws the entries down to this one, the first screen on a phone; the rest
  * follow in a transition right after, in short slices, so the first screen is drawn and answers
@@ -625,27 +625,14 @@ function ContentView({ state }: { state: HomePageState }) {
   const entries = state.entries;
   const firstFrame = entries.findIndex((entry) => entry.kind === lastFirstFrameEntry) + 1;
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <div className={homeClass.page}>
       <HomeBar state={state} />
-      <Box
-        component="main"
-        aria-label="Games"
-        sx={{
-          boxSizing: "border-box",
-          width: "100%",
-          maxWidth: homeListMaxWidth,
-          mx: "auto",
-          p: `${listInset}px`,
-          display: "flex",
-          flexDirection: "column",
-          gap: `${cardGap}px`,
-        }}
-      >
+      <main aria-label="Games" className={homeClass.list}>
         {(whole || firstFrame === 0 ? entries : entries.slice(0, firstFrame)).map((entry) =>
           entryView(state, entry),
         )}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
 

@@ -2,9 +2,6 @@
  * The home screen's way into Vorid Ovedadev: its picture and title, today's live number of players,
  * and a check mark once a verse has been finished today.
  */
-import CheckIcon from "@mui/icons-material/Check";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState } from "react";
 import { Game, gameKeys } from "../../models/game";
 import { router } from "../../page_stack";
@@ -14,8 +11,10 @@ import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
 import { GamePlaysTextWidget } from "../game_plays_widget";
 import { dayCountMax, readStoredCount } from "../../models/stored_count";
+import { HomeIcon } from "./home_icons";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
-const cardBlue = "#193E7E";
 const playsColor = "#FCC24E";
 const iconHeight = 150;
 
@@ -71,79 +70,46 @@ export function BlindBookmarkCard({ dayStatsKey }: BlindBookmarkCardProps) {
   }, [state, dayStatsKey]);
 
   return (
-    <ButtonBase
+    <HomePressable
+      className={homeClass.blindBookmark}
       aria-label="Play Vorid Ovedadev"
       onClick={() => void state.open()}
-      sx={{
-        position: "relative",
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "flex-start",
-        textAlign: "left",
-        borderRadius: "16px",
-        overflow: "hidden",
-        minHeight: iconHeight,
-        bgcolor: cardBlue,
-        color: "#FFFFFF",
-      }}
     >
-      <Box
+      <div
         aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
+        className={homeClass.cover}
+        style={{
           backgroundImage: `url("${assetUrl("assets/home/blind_bookmark_bg.png")}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
           opacity: 0.7,
         }}
       />
-      <Box
-        component="img"
+      <img
+        className={homeClass.blindBookmarkIcon}
         src={assetUrl("assets/home/blind_bookmark_icon.png")}
         alt=""
         width={iconHeight}
         height={iconHeight}
-        sx={{
-          position: "relative",
-          flex: "none",
-          width: iconHeight,
-          height: iconHeight,
-          objectFit: "contain",
-        }}
       />
-      <Box
-        sx={{
-          position: "relative",
-          display: "flex",
-          flexDirection: "column",
-          gap: 0.75,
-          pr: 2,
-          minWidth: 0,
-        }}
-      >
+      <div className={homeClass.blindBookmarkTexts}>
         {state._isCompleted && (
-          <Box
+          <div
             role="img"
             aria-label="Completed"
-            sx={{
+            className={homeClass.doneMark}
+            style={{
               width: 24,
               height: 24,
               borderRadius: "6px",
-              bgcolor: "rgba(0, 0, 0, 0.6)",
               display: "grid",
               placeItems: "center",
             }}
           >
-            <CheckIcon sx={{ color: "#FFFFFF", fontSize: 18 }} />
-          </Box>
+            <HomeIcon path="check" size={18} style={{ color: "#FFFFFF" }} />
+          </div>
         )}
-        <Box component="span" style={{ ...headingTextStyle, color: "#FFFFFF", fontSize: 28 }}>
-          VORID OVEDADEV
-        </Box>
+        <span style={{ ...headingTextStyle, color: "#FFFFFF", fontSize: 28 }}>VORID OVEDADEV</span>
         <GamePlaysTextWidget dayKey={dayStatsKey} gameKey="blind_bookmark" color={playsColor} />
-      </Box>
-    </ButtonBase>
+      </div>
+    </HomePressable>
   );
 }

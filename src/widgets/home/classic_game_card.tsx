@@ -2,9 +2,6 @@
  * The home screen's way into Classic: the verse of the day (its words, not its reference), today's
  * live number of players, and a check mark once the day's game is over.
  */
-import CheckIcon from "@mui/icons-material/Check";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState } from "react";
 import { api } from "../../models/api";
 import type { Game } from "../../models/game";
@@ -15,12 +12,11 @@ import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
 import { prefetchClassicGamePage } from "../classic_page_chunk";
 import { GamePlaysTextWidget } from "../game_plays_widget";
+import { HomeIcon } from "./home_icons";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
 const cardYellow = "#EED902";
-const cardGreen = "#036731";
-/** The light that falls across the card from its left edge. */
-const cardLight =
-  "linear-gradient(90deg, rgba(84, 160, 116, 0.85) 0%, rgba(84, 160, 116, 0.35) 40%, rgba(84, 160, 116, 0) 70%)";
 
 /** The card's least height, which the home page keeps free while the day's verse loads. */
 export const classicCardHeight = 132;
@@ -112,104 +108,40 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
   // The page this card opens comes in a chunk of its own: fetch it while the player looks.
   useEffect(() => prefetchClassicGamePage(), []);
 
+  // Green, with a light falling across it from the left edge: drawn by the browser, not fetched,
+  // so the card paints complete with the first screen.
   return (
-    <Box sx={{ position: "relative" }}>
-      <ButtonBase
+    <div className={homeClass.cardHolder}>
+      <HomePressable
+        className={homeClass.classic}
         aria-label="Play Classic"
         onClick={() => void state.open()}
-        sx={{
-          width: "100%",
-          display: "flex",
-          alignItems: "stretch",
-          textAlign: "left",
-          borderRadius: "16px",
-          overflow: "hidden",
-          minHeight: classicCardHeight,
-          backgroundColor: cardGreen,
-          // Drawn by the browser, not fetched: the card paints complete with the first screen.
-          backgroundImage: cardLight,
-          color: "#FFFFFF",
-        }}
       >
-        <Box
-          sx={{
-            flex: 5,
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-            gap: 0.75,
-            p: "16px 0 16px 16px",
-          }}
-        >
-          <Box component="span" style={{ ...headingTextStyle, color: cardYellow, fontSize: 26 }}>
-            PLAY CLASSIC
-          </Box>
-          <Box
-            component="span"
-            sx={{
-              fontSize: 14,
-              lineHeight: 1.35,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {game.verse.displayText}
-          </Box>
+        <div className={homeClass.classicTexts}>
+          <span style={{ ...headingTextStyle, color: cardYellow, fontSize: 26 }}>PLAY CLASSIC</span>
+          <span className={homeClass.classicVerse}>{game.verse.displayText}</span>
           <GamePlaysTextWidget dayKey={dayStatsKey} gameKey="classic" color={cardYellow} />
-        </Box>
-        <Box
-          sx={{
-            flex: 3,
-            minWidth: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            p: 1,
-            background:
-              "radial-gradient(circle at center, rgba(255, 214, 102, 0.45) 0%, rgba(255, 214, 102, 0) 65%)",
-          }}
-        >
-          <Box
-            component="img"
+        </div>
+        <div className={homeClass.classicArt}>
+          <img
+            className={homeClass.classicImage}
             src={assetUrl("assets/home/classic.png")}
             alt=""
             width={120}
             height={120}
-            sx={{
-              width: "100%",
-              maxWidth: 120,
-              height: "auto",
-              aspectRatio: "1",
-              objectFit: "contain",
-            }}
           />
-        </Box>
-      </ButtonBase>
+        </div>
+      </HomePressable>
       {state._isCompleted && (
-        <Box
+        <div
           role="img"
           aria-label="Completed"
-          sx={{
-            position: "absolute",
-            top: -6,
-            left: -6,
-            width: 30,
-            height: 30,
-            borderRadius: "8px",
-            bgcolor: "rgba(0, 0, 0, 0.6)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            pointerEvents: "none",
-          }}
+          className={homeClass.doneMark}
+          style={{ position: "absolute", top: -6, left: -6, width: 30, height: 30 }}
         >
-          <CheckIcon sx={{ color: "#FFFFFF", fontSize: 20 }} />
-        </Box>
+          <HomeIcon path="check" size={20} style={{ color: "#FFFFFF" }} />
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

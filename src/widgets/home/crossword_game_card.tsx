@@ -5,10 +5,6 @@
  * on return to the foreground, when a page the card opened closes, and on a five-minute timer once
  * the next puzzle is due or the day has changed.
  */
-import CheckRounded from "@mui/icons-material/CheckRounded";
-import HistoryRounded from "@mui/icons-material/HistoryRounded";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState, type CSSProperties } from "react";
 import { api } from "../../models/api";
 import { SuccessState } from "../../models/result";
@@ -18,12 +14,13 @@ import { bricolageFontFamily } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl } from "../cached_picture";
 import { CrosswordIcon } from "../crossword_icon";
+import { HomeIcon } from "./home_icons";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
 export const refreshIntervalMs = 300_000;
 
-const cardRed = "#CB0C10";
 const cardCream = "#FFF3D2";
-const amber = "#FCC24E";
 const darkRed = "#520909";
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -142,25 +139,13 @@ function wholeNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isSafeInteger(value) ? value : null;
 }
 
-const cardBase = {
-  position: "relative",
-  borderRadius: "16px",
-  overflow: "hidden",
-  bgcolor: cardRed,
-  color: "#FFFFFF",
-  minHeight: 132,
-} as const;
-
 function CardPicture() {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
-        position: "absolute",
-        inset: 0,
+      className={homeClass.cover}
+      style={{
         backgroundImage: `url("${assetUrl("assets/home/crossword_bg.png")}")`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
         opacity: 0.4,
         pointerEvents: "none",
       }}
@@ -186,90 +171,55 @@ export function CrosswordGameCard() {
     return () => state.dispose();
   }, [state]);
   return (
-    <Box sx={{ display: "flex", gap: "10px" }}>
-      <Box sx={{ position: "relative", flex: 1, minWidth: 0 }}>
-        <ButtonBase
+    <div className={homeClass.crosswordRow}>
+      <div className={homeClass.crosswordMain}>
+        <HomePressable
+          className={homeClass.crossword}
           aria-label="Play Crossword"
           onClick={() => void state._open("/crossword")}
-          sx={{
-            ...cardBase,
-            width: "100%",
-            height: "100%",
-            display: "flex",
-            alignItems: "stretch",
-            justifyContent: "flex-start",
-            textAlign: "left",
-          }}
         >
           <CardPicture />
-          <Box
-            sx={{
-              position: "relative",
-              display: "flex",
-              flexDirection: "column",
-              justifyContent: "flex-end",
-              gap: 0.75,
-              p: "44px 110px 16px 16px",
-            }}
-          >
-            <Box component="span" style={{ ...creamDisplay, fontSize: 24 }}>
-              {"CROSSWORD\nPUZZLE"}
-            </Box>
-            <Box component="span" sx={{ color: amber, fontSize: 13, fontWeight: 600 }}>
-              {state.statusText}
-            </Box>
-          </Box>
+          <div className={homeClass.crosswordTexts}>
+            <span style={{ ...creamDisplay, fontSize: 24 }}>{"CROSSWORD\nPUZZLE"}</span>
+            <span className={homeClass.crosswordStatus}>{state.statusText}</span>
+          </div>
           <CrosswordIcon
             size={110}
             glowSpread={10}
-            sx={{ position: "absolute", right: -10, bottom: 10 }}
+            style={{ position: "absolute", right: -10, bottom: 10 }}
           />
-        </ButtonBase>
+        </HomePressable>
         {state.showsDoneMark && (
-          <Box
+          <div
             role="img"
             aria-label="Completed"
-            sx={{
+            className={homeClass.doneMark}
+            style={{
               position: "absolute",
               left: 14,
               top: 14,
               width: 26,
               height: 26,
-              borderRadius: "8px",
-              bgcolor: darkRed,
+              backgroundColor: darkRed,
               display: "grid",
               placeItems: "center",
-              pointerEvents: "none",
             }}
           >
-            <CheckRounded sx={{ color: "#FFFFFF", fontSize: 18 }} />
-          </Box>
+            <HomeIcon path="checkRounded" size={18} style={{ color: "#FFFFFF" }} />
+          </div>
         )}
-      </Box>
-      <ButtonBase
+      </div>
+      <HomePressable
+        className={homeClass.crosswordPast}
         aria-label="Past days"
         onClick={() => void state._open("/crossword/past")}
-        sx={{
-          ...cardBase,
-          width: 76,
-          flex: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 0.75,
-        }}
       >
         <CardPicture />
-        <HistoryRounded aria-hidden sx={{ position: "relative", fontSize: 32, color: cardCream }} />
-        <Box
-          component="span"
-          style={{ ...creamDisplay, fontSize: 18, textAlign: "center" }}
-          sx={{ position: "relative" }}
-        >
+        <HomeIcon path="history" size={32} style={{ position: "relative", color: cardCream }} />
+        <span style={{ ...creamDisplay, fontSize: 18, textAlign: "center", position: "relative" }}>
           {"PAST\nDAYS"}
-        </Box>
-      </ButtonBase>
-    </Box>
+        </span>
+      </HomePressable>
+    </div>
   );
 }

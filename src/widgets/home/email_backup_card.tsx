@@ -1,9 +1,9 @@
 /** The home card that asks a player without an e-mail address to add one, so progress survives. */
-import MailOutlineRounded from "@mui/icons-material/MailOutlineRounded";
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { platform } from "../../platform";
 import { headingTextStyle } from "../../theme";
+import { HomeIcon } from "./home_icons";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
 export interface EmailBackupCardProps {
   onTap: () => void;
@@ -11,33 +11,21 @@ export interface EmailBackupCardProps {
 
 export function EmailBackupCard({ onTap }: EmailBackupCardProps) {
   return (
-    <ButtonBase
+    <HomePressable
+      className={homeClass.email}
       aria-label="Backup your account"
       onClick={() => {
         platform.haptics.play("selectionClick");
         onTap();
       }}
-      sx={{
-        width: "100%",
-        display: "flex",
-        justifyContent: "space-between",
-        gap: 2,
-        p: 2,
-        borderRadius: "16px",
-        textAlign: "left",
-        color: "#FFFFFF",
-        background: "linear-gradient(135deg, #1E5BB8 0%, #0E2F66 100%)",
-      }}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5, minWidth: 0 }}>
-        <Box component="span" style={{ ...headingTextStyle, color: "#FFD400", fontSize: 24 }}>
+      <div className={homeClass.emailTexts}>
+        <span style={{ ...headingTextStyle, color: "#FFD400", fontSize: 24 }}>
           BACKUP YOUR ACCOUNT
-        </Box>
-        <Box component="span" sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.85)" }}>
-          Add an email to save your progress
-        </Box>
-      </Box>
-      <MailOutlineRounded aria-hidden sx={{ fontSize: 40, color: "#FFFFFF", flexShrink: 0 }} />
-    </ButtonBase>
+        </span>
+        <span className={homeClass.subtitle}>Add an email to save your progress</span>
+      </div>
+      <HomeIcon path="mailOutline" size={40} style={{ color: "#FFFFFF" }} />
+    </HomePressable>
   );
 }

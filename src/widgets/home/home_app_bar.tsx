@@ -2,19 +2,13 @@
  * The home screen's app bar: about and the daily-reminder bell at the left, the product name in the
  * middle, the profile and share buttons at the right.
  */
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import IosShare from "@mui/icons-material/IosShare";
-import NotificationAddOutlined from "@mui/icons-material/NotificationAddOutlined";
-import Notifications from "@mui/icons-material/Notifications";
-import PersonRounded from "@mui/icons-material/PersonRounded";
-import Share from "@mui/icons-material/Share";
-import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import { useRef } from "react";
+import { useRef, type ReactNode } from "react";
 import { push } from "../../page_stack";
 import { platform } from "../../platform";
 import { settings } from "../../settings";
-import { backgroundColor, bricolageFontFamily, cream } from "../../theme";
+import { HomeIcon } from "./home_icons";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
 export const homeAppBarHeight = 56;
 
@@ -29,8 +23,6 @@ export interface HomeAppBarProps {
   /** Runs after the share sheet was opened, without waiting for it. */
   onShare: () => void;
 }
-
-const iconSx = { color: cream };
 
 /** The share sheet with the product's web address as the whole text. */
 function shareApp(onShare: () => void): void {
@@ -56,68 +48,54 @@ export function HomeAppBar({
     });
   };
   return (
-    <Box
-      component="header"
-      sx={{
-        position: "sticky",
-        top: 0,
-        zIndex: 2,
-        height: homeAppBarHeight,
-        display: "grid",
-        gridTemplateColumns: "1fr auto 1fr",
-        alignItems: "center",
-        px: 0.5,
-        bgcolor: backgroundColor,
-      }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center" }}>
-        <IconButton aria-label="About Quibra" onClick={onInfoTap} sx={iconSx}>
-          <InfoOutlined />
-        </IconButton>
+    <header className={homeClass.bar}>
+      <div className={homeClass.barStart}>
+        <AppBarButton label="About Quibra" onClick={onInfoTap}>
+          <HomeIcon path="info" />
+        </AppBarButton>
         {isMobile && (
-          <IconButton
-            aria-label={remindersEnabled ? "Daily reminders on" : "Daily reminders off"}
+          <AppBarButton
+            label={remindersEnabled ? "Daily reminders on" : "Daily reminders off"}
             onClick={onNotificationsTap}
-            sx={iconSx}
           >
-            {remindersEnabled ? <Notifications /> : <NotificationAddOutlined />}
-          </IconButton>
+            <HomeIcon path={remindersEnabled ? "notifications" : "notificationAdd"} />
+          </AppBarButton>
         )}
-      </Box>
-      <Box
-        component="h1"
-        sx={{
-          m: 0,
-          color: cream,
-          fontFamily: bricolageFontFamily,
-          fontSize: 48,
-          fontWeight: 600,
-          lineHeight: 1,
-          whiteSpace: "nowrap",
-        }}
-      >
-        Quibra
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
-        <IconButton aria-label="Profile" onClick={openProfile} sx={iconSx}>
-          <Box
-            component="span"
-            sx={{
-              width: 26,
-              height: 26,
-              borderRadius: "50%",
-              border: `2px solid ${cream}`,
-              display: "grid",
-              placeItems: "center",
-            }}
-          >
-            <PersonRounded sx={{ fontSize: 18 }} />
-          </Box>
-        </IconButton>
-        <IconButton aria-label="Share Quibra" onClick={() => shareApp(onShare)} sx={iconSx}>
-          {isiOS ? <IosShare /> : <Share />}
-        </IconButton>
-      </Box>
-    </Box>
+      </div>
+      <h1 className={homeClass.barTitle}>Quibra</h1>
+      <div className={homeClass.barEnd}>
+        <AppBarButton label="Profile" onClick={openProfile}>
+          <span className={homeClass.profileRing}>
+            <HomeIcon path="person" size={18} />
+          </span>
+        </AppBarButton>
+        <AppBarButton label="Share Quibra" onClick={() => shareApp(onShare)}>
+          <HomeIcon path={isiOS ? "iosShare" : "share"} />
+        </AppBarButton>
+      </div>
+    </header>
+  );
+}
+
+/** A round icon button: its ripple grows from the centre and pulses under keyboard focus. */
+function AppBarButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <HomePressable
+      className={homeClass.iconButton}
+      aria-label={label}
+      onClick={onClick}
+      centerRipple
+      focusRipple
+    >
+      {children}
+    </HomePressable>
   );
 }

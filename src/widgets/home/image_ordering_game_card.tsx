@@ -2,8 +2,6 @@
  * The home card of one Image Ordering game: its picture behind the name and a line that counts down
  * to the opening, or says how long the game stays open.
  */
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useState } from "react";
 import type { ImageOrderingGame } from "../../models/image_ordering_game";
 import { platform } from "../../platform";
@@ -11,6 +9,8 @@ import { DefaultImageCache } from "../../services/image_cache";
 import { gameModeText } from "../../theme";
 import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "../cached_picture";
 import { timeLeftUntil } from "../countdown_timer";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
 export const imageOrderingCardHeight = 140;
 
@@ -71,7 +71,7 @@ function CardPicture({ image }: { image: CardImage }) {
   const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
   if (image.kind === "network") {
     return (
-      <Box sx={fill}>
+      <div style={fill}>
         <CachedNetworkPicture
           cache={DefaultImageCache.instance}
           url={image.url}
@@ -79,19 +79,18 @@ function CardPicture({ image }: { image: CardImage }) {
           fit="cover"
           fallback={null}
         />
-      </Box>
+      </div>
     );
   }
   if (failed || image.url === "") return null;
   return (
-    <Box
-      component="img"
+    <img
       src={image.url}
       alt=""
       decoding="async"
       loading="lazy"
       onError={() => setFailed(true)}
-      sx={{ ...fill, objectFit: "cover", display: "block" }}
+      style={{ ...fill, objectFit: "cover", display: "block" }}
     />
   );
 }
@@ -115,48 +114,15 @@ export function ImageOrderingGameCard({
   const now = useSecondTick();
   const title = `${game.displayName} GAME`;
   return (
-    <ButtonBase
-      aria-label={title}
-      onClick={onTap}
-      sx={{
-        position: "relative",
-        width: "100%",
-        height: imageOrderingCardHeight,
-        borderRadius: "16px",
-        overflow: "hidden",
-        bgcolor: "#000000",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        justifyContent: "flex-end",
-        textAlign: "left",
-        color: "#FFFFFF",
-      }}
-    >
+    <HomePressable className={homeClass.imageOrdering} aria-label={title} onClick={onTap}>
       <CardPicture image={image ?? cardImageOf(game.assetImage)} />
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          inset: 0,
-          background: "linear-gradient(to top, rgba(0, 0, 0, 0.7) 0%, rgba(0, 0, 0, 0) 70%)",
-        }}
-      />
-      <Box sx={{ position: "relative", p: 2 }}>
-        <Box
-          component="span"
-          style={{
-            ...gameModeText,
-            color: "#FFFFFF",
-            display: "block",
-          }}
-        >
-          {title}
-        </Box>
-        <Box component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+      <div aria-hidden className={homeClass.imageOrderingShade} />
+      <div className={homeClass.imageOrderingTexts}>
+        <span style={{ ...gameModeText, color: "#FFFFFF", display: "block" }}>{title}</span>
+        <span className={homeClass.imageOrderingLine}>
           {imageOrderingCountdownText(game, now, { upcomingAtBuild, playedToday })}
-        </Box>
-      </Box>
-    </ButtonBase>
+        </span>
+      </div>
+    </HomePressable>
   );
 }

@@ -3,8 +3,6 @@
  * been on screen for a second while the app is in the foreground, reports a click on every tap, and
  * then runs its in-app action or opens its outside link.
  */
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { api } from "../../models/api";
 import { defaultGradientEnd, defaultGradientStart, type PromoCard } from "../../models/promo_card";
@@ -13,9 +11,11 @@ import { platform } from "../../platform";
 import { isLaunchable, type LifecycleState } from "../../platform/device";
 import { PromoActionService } from "../../services/promo_action_service";
 import { DefaultImageCache } from "../../services/image_cache";
-import { bricolageFontFamily, headingTextStyle } from "../../theme";
+import { headingTextStyle } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "../cached_picture";
+import { HomePressable } from "./home_pressable";
+import { homeClass } from "./home_styles";
 
 /** Seen this long (at least half visible, app in the foreground) counts as one impression. */
 export const promoDwellMs = 1000;
@@ -167,17 +167,10 @@ const pictureSize = 48;
 
 function PromoPicture({ imageUrl }: { imageUrl: string }) {
   const [failed, setFailed] = useState(false);
-  const box = {
-    width: pictureSize,
-    height: pictureSize,
-    flexShrink: 0,
-    borderRadius: "10px",
-    overflow: "hidden",
-  } as const;
-  if (imageUrl === "") return <Box sx={box} />;
+  if (imageUrl === "") return <div className={homeClass.promoPicture} />;
   if (isNetworkPicture(imageUrl)) {
     return (
-      <Box sx={box}>
+      <div className={homeClass.promoPicture}>
         <CachedNetworkPicture
           cache={DefaultImageCache.instance}
           url={imageUrl}
@@ -185,24 +178,23 @@ function PromoPicture({ imageUrl }: { imageUrl: string }) {
           fit="cover"
           fallback={null}
         />
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={box}>
+    <div className={homeClass.promoPicture}>
       {!failed && (
-        <Box
-          component="img"
+        <img
+          className={homeClass.promoImage}
           src={assetUrl(imageUrl)}
           alt=""
           width={pictureSize}
           height={pictureSize}
           decoding="async"
           onError={() => setFailed(true)}
-          sx={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -238,26 +230,7 @@ function _buildImage(imageUrl: string): ReactNode {
 /** The badge chip in the top-right corner; nothing for an empty text. */
 function _buildBadge(text: string): ReactNode {
   if (text === "") return null;
-  return (
-    <Box
-      component="span"
-      sx={{
-        position: "absolute",
-        top: 10,
-        right: 10,
-        px: 1,
-        py: 0.25,
-        borderRadius: "8px",
-        bgcolor: "rgba(0, 0, 0, 0.35)",
-        fontFamily: bricolageFontFamily,
-        fontSize: 11,
-        fontWeight: 700,
-        letterSpacing: "0.5px",
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <span className={homeClass.promoBadge}>{text}</span>;
 }
 
 export interface PromoCardWidgetProps {
@@ -280,37 +253,20 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
   const start = cssColor(_parseHex(card.gradientStart || defaultGradientStart, fallbackStart));
   const end = cssColor(_parseHex(card.gradientEnd || defaultGradientEnd, fallbackEnd));
   return (
-    <ButtonBase
+    <HomePressable
       ref={ref}
+      className={homeClass.promo}
       data-visibility-key={promoVisibilityKey}
       aria-label={card.title}
       onClick={() => void state._onTap()}
-      sx={{
-        position: "relative",
-        width: "100%",
-        display: "flex",
-        justifyContent: "flex-start",
-        alignItems: "center",
-        gap: 1.5,
-        p: 2,
-        borderRadius: "16px",
-        textAlign: "left",
-        color: "#FFFFFF",
-        background: `linear-gradient(135deg, ${start} 0%, ${end} 100%)`,
-      }}
+      style={{ background: `linear-gradient(135deg, ${start} 0%, ${end} 100%)` }}
     >
       {_buildImage(card.imageUrl)}
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.25, minWidth: 0, pr: 5 }}>
-        <Box component="span" style={{ ...headingTextStyle, color: "#FFFFFF", fontSize: 22 }}>
-          {card.title}
-        </Box>
-        {card.subtitle !== "" && (
-          <Box component="span" sx={{ fontSize: 14, color: "rgba(255, 255, 255, 0.85)" }}>
-            {card.subtitle}
-          </Box>
-        )}
-      </Box>
+      <div className={homeClass.promoTexts}>
+        <span style={{ ...headingTextStyle, color: "#FFFFFF", fontSize: 22 }}>{card.title}</span>
+        {card.subtitle !== "" && <span className={homeClass.subtitle}>{card.subtitle}</span>}
+      </div>
       {_buildBadge(card.badgeText)}
-    </ButtonBase>
+    </HomePressable>
   );
 }
