@@ -16,8 +16,6 @@ import {
   type ReactNode,
 } from "react";
 import { createRoot } from "react-dom/client";
-import Box from "@mui/material/Box";
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/system";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
@@ -45,6 +43,7 @@ import { whenIdle } from "./util/when_idle";
 import { appTheme, avenirFontFamily, backgroundColor } from "./theme";
 import { loadAlertView } from "./widgets/alert";
 import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
+import { installStylesheet } from "./widgets/fixed_stylesheet";
 import { HomePage } from "./widgets/home_page";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
 import { setDefaultPressScale } from "./widgets/press_scale";
@@ -257,24 +256,53 @@ export async function main(options: StartupOptions = {}): Promise<void> {
 
 /** The phone-width column the app is drawn in; centred on a wide screen. */
 function PhoneColumn({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: "relative",
-        width: "100%",
-        maxWidth: 430,
-        height: "100dvh",
-        mx: "auto",
-        overflow: "hidden",
-        bgcolor: backgroundColor,
-        // Fixed bars of a page stay inside the column.
-        transform: "translateZ(0)",
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={rootClass.column}>{children}</div>;
 }
+
+const rootClass = { column: "quibra-phone-column" } as const;
+
+const bodyType = appTheme.typography.body1;
+
+/**
+ * The document's base styles (Material's baseline in the theme's colours and body type) and the
+ * phone column, as a fixed stylesheet: the first screen then builds no styles of its own for them.
+ */
+installStylesheet(
+  "root",
+  `
+html {
+  -webkit-font-smoothing: antialiased;
+  -moz-osx-font-smoothing: grayscale;
+  box-sizing: border-box;
+  -webkit-text-size-adjust: 100%;
+  text-size-adjust: 100%;
+}
+*, *::before, *::after { box-sizing: inherit; }
+strong, b { font-weight: 700; }
+body {
+  margin: 0;
+  color: ${appTheme.palette.text.primary};
+  font-family: ${bodyType.fontFamily};
+  font-weight: ${bodyType.fontWeight};
+  font-size: ${bodyType.fontSize};
+  line-height: ${bodyType.lineHeight};
+  background-color: ${backgroundColor};
+}
+@media print { body { background-color: #FFFFFF; } }
+body::backdrop { background-color: ${backgroundColor}; }
+.${rootClass.column} {
+  position: relative;
+  width: 100%;
+  max-width: 430px;
+  height: 100dvh;
+  margin: 0 auto;
+  overflow: hidden;
+  background-color: ${backgroundColor};
+  /* Fixed bars of a page stay inside the column. */
+  transform: translateZ(0);
+}
+`,
+);
 
 /** The crash page: a title and Material's contained button, in the theme's blue. */
 const crashStyles = {
@@ -380,7 +408,6 @@ const providedTheme = { ...appTheme, vars: null };
 export function MyApp() {
   return (
     <ThemeProvider theme={providedTheme}>
-      <CssBaseline />
       <AppErrorBoundary>
         <PhoneColumn>
           <PageStackHost />

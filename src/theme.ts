@@ -93,11 +93,6 @@ export const appTheme = createTheme({
     duration: { standard: 200 },
   },
   components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        body: { backgroundColor },
-      },
-    },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: "transparent" },
       styleOverrides: {
