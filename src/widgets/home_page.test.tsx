@@ -640,8 +640,6 @@ describe("HomePage view", () => {
   });
 
   it("shows the offline view without the app bar when the load fails", async () => {
-    // Its chunk is in, as a fetch would have brought it.
-    await import("./offline_widget");
     answers.year = () => ({ status: 500 });
     render(<HomePage options={{ dialogs: fakeDialogs() }} />);
     await act(settle);

@@ -7,8 +7,7 @@
  * rules run and are tested without a screen.
  */
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -48,7 +47,9 @@ import {
   ImageOrderingGameCard,
   type CardImage,
 } from "./home/image_ordering_game_card";
+import { LoadingSpinner } from "./home/loading_spinner";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
+import { OfflineWidget } from "./offline_widget";
 
 // ---------------------------------------------------------------------------------------------------
 // The modes' cards. Those below the first screen come in a chunk of their own, fetched while the
@@ -56,11 +57,6 @@ import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
 
 import { CrosswordGameCard } from "./home/crossword_game_card";
 import { BlindBookmarkCard } from "./home/blind_bookmark_card";
-
-// Shown only when the day's verses cannot be had.
-const OfflineWidget = lazy(() =>
-  import("./offline_widget").then(({ OfflineWidget }) => ({ default: OfflineWidget })),
-);
 
 type LaterCards = typeof import("./home/later_cards");
 let laterCards: LaterCards | null = null;
@@ -651,17 +647,13 @@ export function HomePage({ options }: HomePageProps = {}) {
 
   switch (state.face) {
     case "offline":
-      return (
-        <Suspense fallback={null}>
-          <OfflineWidget onRetry={() => state._retry()} />
-        </Suspense>
-      );
+      return <OfflineWidget onRetry={() => state._retry()} />;
     case "loading":
       return (
         <Box sx={{ minHeight: "100%", bgcolor: backgroundColor }}>
           <HomeBar state={state} />
           <Box sx={{ display: "grid", placeItems: "center", height: "calc(100dvh - 56px)" }}>
-            <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
+            <LoadingSpinner label="Loading" />
           </Box>
         </Box>
       );

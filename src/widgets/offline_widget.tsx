@@ -1,6 +1,38 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import { avenirFontFamily, backgroundColor, bricolageFontFamily } from "../theme";
+import { installStylesheet } from "./fixed_stylesheet";
+
+const retryClass = "quibra-offline-retry";
+
+// Material's contained button in the page's light grey, without the library: the home page's
+// first screen can be this view, and it should load no more than it shows.
+installStylesheet(
+  "offline",
+  `
+.${retryClass} {
+  min-width: 64px;
+  padding: 6px 16px;
+  border: 0;
+  border-radius: 4px;
+  background-color: #E4E4E4;
+  color: #000000;
+  font-family: ${avenirFontFamily};
+  font-size: 13px;
+  font-weight: 600;
+  line-height: 1.75;
+  text-transform: none;
+  box-shadow: 0px 3px 1px -2px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14),
+    0px 1px 5px 0px rgba(0, 0, 0, 0.12);
+  cursor: pointer;
+  -webkit-tap-highlight-color: transparent;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.${retryClass}:active { box-shadow: 0px 5px 5px -3px rgba(0, 0, 0, 0.2), 0px 8px 10px 1px rgba(0, 0, 0, 0.14), 0px 3px 14px 2px rgba(0, 0, 0, 0.12); }
+@media (hover: hover) {
+  .${retryClass}:hover { background-color: #D6D6D6; }
+}
+`,
+);
 
 export interface OfflineWidgetProps {
   /** The owner reloads and rebuilds. */
@@ -30,21 +62,9 @@ export function OfflineWidget({ onRetry }: OfflineWidgetProps) {
         Please check your connection.
       </Box>
       <Box sx={{ height: 16 }} />
-      <Button
-        variant="contained"
-        onClick={onRetry}
-        sx={{
-          backgroundColor: "#E4E4E4",
-          color: "#000000",
-          fontFamily: avenirFontFamily,
-          fontSize: 13,
-          fontWeight: 600,
-          textTransform: "none",
-          "&:hover": { backgroundColor: "#D6D6D6" },
-        }}
-      >
+      <button type="button" className={retryClass} onClick={onRetry}>
         Retry
-      </Button>
+      </button>
     </Box>
   );
 }
