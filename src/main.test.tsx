@@ -15,7 +15,7 @@ async function loadStartup({ stack = true } = {}) {
   const install = await import("./platform/install");
   const globals = await import("./globals");
   const { game } = await import("./models/game");
-  const press = await import("./widgets/number_button");
+  const press = await import("./widgets/press_scale");
   return { startup, install, globals, game, press };
 }
 

@@ -102,7 +102,6 @@ class PageStackNavigator {
   private ready = false;
   private loader: (() => Promise<unknown>) | null = null;
   private readonly installListeners = new Set<() => void>();
-  private readonly stackListeners = new Set<() => void>();
   private readonly detachFromImpl = new Map<() => void, () => void>();
 
   /** How the stack is loaded: start-up's import of the route table. */
@@ -205,10 +204,8 @@ class PageStackNavigator {
 
   /** Hears every change of the stack. Returns the remover. */
   subscribe = (listener: () => void): (() => void) => {
-    this.stackListeners.add(listener);
     this.detachFromImpl.set(listener, this.impl?.subscribe(listener) ?? (() => undefined));
     return () => {
-      this.stackListeners.delete(listener);
       this.detachFromImpl.get(listener)?.();
       this.detachFromImpl.delete(listener);
     };

@@ -74,8 +74,6 @@ export const reminderKey = "reminder";
 const refreshCheckMs = 1000;
 /** A first empty list of Image Ordering games is asked for once more after this. */
 const imageOrderingRetryMs = 300;
-/** The list's width on a wide screen. */
-export const homeListMaxWidth = 500;
 /**
  * The list's first frame draws the entries down to this one, the first screen on a phone; the rest
  * follow in a transition right after, in short slices, so the first screen is drawn and answers

@@ -4,12 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../platform/install";
 import { installMemoryPlatform } from "../platform/install";
 import { grayDecorationRounded } from "../theme";
-import {
-  NumberButton,
-  NumberKeypad,
-  getDefaultPressScale,
-  setDefaultPressScale,
-} from "./number_button";
+import { NumberButton, NumberKeypad } from "./number_button";
+import { getDefaultPressScale, setDefaultPressScale } from "./press_scale";
 
 /** The element that carries the press scale: the key's wrapper. */
 function scaleOf(key: HTMLElement): string {

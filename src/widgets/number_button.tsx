@@ -14,8 +14,6 @@ import { baseTextStyle, grayDecorationRounded, greenDecorationRounded } from "..
 
 import { getDefaultPressScale } from "./press_scale";
 
-export { getDefaultPressScale, setDefaultPressScale } from "./press_scale";
-
 export interface PressScaleProps {
   children: ReactNode;
   /** The scale while pressed; the process-wide default when not given. */
