@@ -113,6 +113,17 @@ async function settle() {
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
+/**
+ * Draws the next frame and runs the task it queues, then settles: the game-over sequence starts
+ * after the frame in which the last row appears.
+ */
+async function settleAfterFrame() {
+  vi.advanceTimersToNextFrame();
+  // A zero delay set during a frame counts as 1 ms on these clocks.
+  await vi.advanceTimersByTimeAsync(1);
+  await settle();
+}
+
 interface FakeDialogs extends GameScreenDialogs {
   /** Closes the open results dialog. */
   closeResults(): void;
@@ -375,7 +386,7 @@ describe("GameScreenState game over", () => {
     const spy = spies();
     type(state, "b7 0 3 1 6 ! b42 0 3 1 6 !");
     expect(state.isFinishing).toBe(true);
-    await settle();
+    await settleAfterFrame();
 
     const [completion] = completionCalls(spy.send);
     expect(completion).toBeDefined();
@@ -417,7 +428,7 @@ describe("GameScreenState game over", () => {
     const spy = spies();
     type(state, "b7 1 1 1 1 ! b7 1 1 1 2 ! b7 1 1 1 3 ! b7 1 1 1 4 ! b7 1 1 1 5 !");
     expect(game.isOver()).toBe(true);
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogsOf(state).showResults).toHaveBeenCalledTimes(1);
     expect(spy.review).not.toHaveBeenCalled();
@@ -430,9 +441,23 @@ describe("GameScreenState game over", () => {
     vi.spyOn(StatsProvider, "saveMyStatsForCompletedGame").mockRejectedValue(new Error("disk"));
     memory.httpTransport.setHandler(() => Promise.reject(new TypeError("offline")));
     type(state, "b42 0 3 1 6 !");
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogsOf(state).showResults).toHaveBeenCalledTimes(1);
+  });
+
+  it("a game finished as the page is hidden is still counted and recorded", async () => {
+    loadedGame();
+    const state = await openPage();
+    const spy = spies();
+    // A hidden page draws no frame.
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    type(state, "b42 0 3 1 6 !");
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    vi.unstubAllGlobals();
+    expect(spy.stats).toHaveBeenCalledWith(true, 1, false);
+    expect(completionCalls(spy.send)).toHaveLength(1);
   });
 
   it("a page closed while finishing still records the game but opens no results", async () => {
@@ -441,7 +466,7 @@ describe("GameScreenState game over", () => {
     const spy = spies();
     type(state, "b42 0 3 1 6 !");
     state.dispose();
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(2000);
     expect(completionCalls(spy.send)).toHaveLength(1);
     expect(dialogsOf(state).showResults).not.toHaveBeenCalled();
@@ -458,7 +483,7 @@ describe("GameScreenState game over", () => {
       start(noon, { reminder, "win-streak": 2, "last-completed-day": 149 });
       const state = await openPage();
       type(state, "b42 0 3 1 6 !");
-      await settle();
+      await settleAfterFrame();
       await vi.advanceTimersByTimeAsync(800);
       const notifications = memory.localNotifications;
       notifications.calls.length = 0;
@@ -478,7 +503,7 @@ describe("GameScreenState game over", () => {
     loadedGame();
     const state = await openPage();
     type(state, "b42 0 3 1 6 !");
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(800);
     const dialogs = dialogsOf(state);
     dialogs.closeResults();
@@ -505,7 +530,7 @@ describe("GameScreenState game over", () => {
     memory.messaging.permission = "denied";
     const state = await openPage();
     type(state, "b42 0 3 1 6 !");
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(800);
     const before = memory.localNotifications.calls.length;
     dialogsOf(state).closeResults();
@@ -548,7 +573,7 @@ describe("GameScreenState game over", () => {
     const stats = vi.spyOn(StatsProvider, "saveMyStatsForCompletedGame");
     const send = vi.spyOn(memory.httpTransport, "send");
     type(state, "b42 0 3 1 6 !");
-    await settle();
+    await settleAfterFrame();
     expect(stats).toHaveBeenCalledWith(true, 1, true);
     const completion = send.mock.calls
       .map(([r]) => new URL(r.url))
@@ -575,7 +600,7 @@ describe("GameScreenState across midnight and a lost extra list", () => {
 
     type(state, "b42 0 3 1 6 !");
     await vi.advanceTimersByTimeAsync(3000);
-    await settle();
+    await settleAfterFrame();
     expect(state.game?.verse.text).toBe("In the beginning");
 
     releaseStats();
@@ -614,7 +639,7 @@ describe("GameScreenState across midnight and a lost extra list", () => {
     ]);
     expect(state.isPlaying).toBe(false);
     type(state, "b42 0 3 1 6 !");
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(1000);
     expect(stats).not.toHaveBeenCalled();
     expect(dialogsOf(state).showResults).not.toHaveBeenCalled();
@@ -691,7 +716,7 @@ describe("GameScreenState app bar, version and pictures", () => {
     loadedGame();
     const state = await openPage();
     type(state, "b42 0 3 1 6 !");
-    await settle();
+    await settleAfterFrame();
     await vi.advanceTimersByTimeAsync(800);
     const [shown, onCountdownEnd] = vi.mocked(dialogsOf(state).showResults).mock.calls[0]!;
     expect(shown).toBe(state.game);
@@ -825,6 +850,7 @@ describe("ClassicGamePage", () => {
     tap("Submit guess");
     await flush();
     expect(screen.queryByRole("button", { name: "Submit guess" })).toBeNull();
+    await act(async () => settleAfterFrame());
     await act(async () => vi.advanceTimersByTimeAsync(800));
     expect(dialogs.showResults).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Results" })).toBeInTheDocument();

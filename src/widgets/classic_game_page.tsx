@@ -57,7 +57,7 @@ import { OfflineWidget } from "./offline_widget";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 import { readStoredCount, totalCountMax } from "../models/stored_count";
 import { ChooseBookButton, useBookChooser, type BookChooserBinding } from "./book_chooser";
-import { PostGameArea } from "./classic_post_game";
+import { PostGameArea, PostGameAreaSample } from "./classic_post_game";
 
 // ---------------------------------------------------------------------------------------------------
 // Rules and timings
@@ -112,6 +112,20 @@ function nextFrame(): Promise<void> {
     } else {
       setTimeout(resolve, 0);
     }
+  });
+}
+
+/** How long the game-over sequence waits for a frame that a hidden page does not draw. */
+const frameWaitMs = 100;
+
+/**
+ * Settles in the task after the browser's next frame, or after `frameWaitMs` where no frame comes
+ * (a hidden page draws none), so that what waits for it is never held up for long.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, frameWaitMs);
+    void nextFrame().then(resolve);
   });
 }
 
@@ -331,7 +345,8 @@ export class GameScreenState extends ChangeNotifier {
     if (!game) return;
     if (currentGame !== game) setGame(game);
     game.verse.version = this._bibleVersion;
-    if (game.isOver() && !this._completionSynced) {
+    // A game just finished is synced by its game-over sequence.
+    if (game.isOver() && !this._completionSynced && !this._isFinishing) {
       this._completionSynced = true;
       void ClassicWidgetService.syncClassicCompletion(game);
     }
@@ -490,8 +505,12 @@ export class GameScreenState extends ChangeNotifier {
       if (row.clues[0] === Clue.exact && !over) next.positions[0] = game.verse.book;
       this._currentGuess = next;
       if (this._hardMode && !over) this._applyHardModeAutoFill();
+      if (over) this._isFinishing = true;
     });
-    if (over) void this._handleGameOver();
+    // The last row starts its reveal in the frame after this tap; the game is counted and recorded
+    // in the task after that frame, so that the frame is not held up. Also when the page has gone
+    // meanwhile: the game was played.
+    if (over) void afterNextFrame().then(() => this._handleGameOver(game));
     game.saveProgress().catch((error: unknown) => {
       console.log(`Error saving progress: ${String(error)}`);
     });
@@ -623,9 +642,7 @@ export class GameScreenState extends ChangeNotifier {
    * Works throughout on the game that finished: a midnight reload may put the next day's game on
    * the board while this runs.
    */
-  async _handleGameOver(): Promise<void> {
-    const game = this.game;
-    if (!game) return;
+  async _handleGameOver(game: Game): Promise<void> {
     this._completionSynced = true;
     void ClassicWidgetService.syncClassicCompletion(game);
     this.update(() => (this._isFinishing = true));
@@ -830,7 +847,7 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
     const timer = setTimeout(
       () =>
         void loadResultsDialog().then(
-          (dialog) => dialog.warmUpResultsDialog(),
+          (dialog) => dialog.warmUpResultsDialog(<PostGameAreaSample />),
           () => undefined,
         ),
       resultsPrefetchDelayMs,

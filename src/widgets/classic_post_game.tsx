@@ -134,6 +134,29 @@ export const PostGameArea = memo(function PostGameArea({
   );
 });
 
+const noActions: PostGameActions = {
+  _playNextVerse: () => Promise.resolve(),
+  _submitRating: () => {},
+  _viewImage: () => {},
+};
+
+/**
+ * The area's texts and controls without its pictures, taking no taps: the results' warm-up draws it
+ * unseen well before a game ends, so that the fonts it draws with are ready when the area first
+ * draws.
+ */
+export function PostGameAreaSample() {
+  return (
+    <div style={areaStyle}>
+      <OutlinedButton large onClick={() => {}}>
+        Next Verse
+      </OutlinedButton>
+      <RatingSection actions={noActions} rating={null} />
+      <p style={shareCaptionStyle}>Share a verse image</p>
+    </div>
+  );
+}
+
 /**
  * Its content at its own height while `open`; once closed, the height eases to nothing over
  * `durationMs` and the content goes (so the column closes the gap it leaves).

@@ -3,7 +3,7 @@
  * squares, sharing, the way to the community numbers, the player's totals and the countdown to the
  * next verse.
  */
-import { useEffect, useId, useState, type CSSProperties } from "react";
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from "react";
 import { api } from "../models/api";
 import type { Game } from "../models/game";
 import { StatsProvider, type MyStats } from "../models/stats";
@@ -71,32 +71,53 @@ export function prepareResultsDialog(game: Game): void {
 
 /**
  * Readies what the results of any game draw with, while the page is idle well before a game ends:
- * the chunk of the community dialog, and the styles the component library builds for the dialog
- * layer and for the results' controls. A throwaway dialog with the same controls is built unseen
- * and dropped; the styles it built stay, so the results prepared during the pause before they open
- * add no rule to the page then (each added rule restyles the whole page in the frame it lands in).
+ * the chunk of the community dialog, the styles the component library builds for the dialog layer
+ * and the results' controls, and the fonts of every text of the results (a face at a size and
+ * weight not drawn before costs a long layout the first time). A throwaway dialog with the same
+ * content, and `extra` (what else first draws when the results open), is built and laid out unseen,
+ * then dropped; what it readied stays, so the results prepared during the pause before they open
+ * add no rule to the page then and lay out quickly.
  */
-export function warmUpResultsDialog(): void {
+export function warmUpResultsDialog(extra?: ReactNode): void {
   void loadCommunityStatsDialog().catch(() => undefined);
   // After the modal layer, so that the throwaway dialog is drawn before it is dropped.
-  void loadDialogLayer().then(buildThrowawayDialog);
+  void loadDialogLayer().then(() => buildThrowawayDialog(extra));
 }
 
-function buildThrowawayDialog(): void {
+/** An hour ahead, for the throwaway dialog's countdown. */
+const warmUpClock = { timeUntilNextVerse: () => platform.clock.now() + 3_600_000 };
+
+function buildThrowawayDialog(extra: ReactNode): void {
   const warmUp = prepareGeneralDialog({
     builder: () => (
       <DialogSurface titleId="">
-        <TextButton underline onClick={() => {}}>
-          {" "}
-        </TextButton>
-        <GreenButton text="" showShareIcon onPressed={() => {}} style={actionStyle} />
-        <OutlinedButton onClick={() => {}}> </OutlinedButton>
+        <ResultsContent
+          titleId=""
+          verseLine="x"
+          grid="🟩"
+          showCommunity
+          figures={{ played: "0", winPercentage: "0%", streak: "0" }}
+          countdown={<CountdownLabelWidget game={warmUpClock} onEnd={() => {}} />}
+          onReadInContext={() => {}}
+          onShare={() => {}}
+          onCommunity={() => {}}
+        />
+        {extra}
       </DialogSurface>
     ),
     ...plainDialogRoute,
   });
-  // Dropped once drawn: the styles are inserted when the dialog's tree is committed.
-  setTimeout(() => warmUp.discard(), 0);
+  // Dropped once laid out: the styles are inserted when the dialog's tree is committed, the fonts
+  // readied in the layout of the frame after it.
+  afterNextFrame(() => warmUp.discard());
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
+  }
 }
 
 function takePrepared(game: Game): typeof prepared {
@@ -315,38 +336,82 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
   return (
     <DialogSurface titleId={titleId}>
       <StartWhenShown state={state} />
+      <ResultsContent
+        titleId={titleId}
+        verseLine={`${verse.displayText} ${verse.readableReference()}`}
+        grid={game.resultsShareText(false, state._isHardMode)}
+        showCommunity={game.todayPlayCount <= 1}
+        figures={
+          stats && {
+            played: String(stats.gamesPlayed),
+            winPercentage: stats.winPercentage(),
+            streak: String(stats.winStreak),
+          }
+        }
+        countdown={<CountdownLabelWidget game={game} onEnd={onCountdownEnd} />}
+        onReadInContext={() => state._launchBible()}
+        onShare={() => void state._shareResults()}
+        onCommunity={() => state._showCommunityStats()}
+      />
+    </DialogSurface>
+  );
+}
+
+interface ResultsContentProps {
+  titleId: string;
+  verseLine: string;
+  /** The share text's grid of squares. */
+  grid: string;
+  showCommunity: boolean;
+  /** The player's totals as drawn; null while they are awaited. */
+  figures: { played: string; winPercentage: string; streak: string } | null;
+  countdown: ReactNode;
+  onReadInContext: () => void;
+  onShare: () => void;
+  onCommunity: () => void;
+}
+
+/** What the dialog draws; the warm-up draws the same with stand-in texts. */
+function ResultsContent({
+  titleId,
+  verseLine,
+  grid,
+  showCommunity,
+  figures,
+  countdown,
+  onReadInContext,
+  onShare,
+  onCommunity,
+}: ResultsContentProps) {
+  return (
+    <>
       <h2 id={titleId} style={titleStyle}>
         RESULTS
       </h2>
       <div style={bodyStyle}>
         <p style={captionStyle}>{"Today's Bible Verse"}</p>
-        <p style={verseStyle}>{`${verse.displayText} ${verse.readableReference()}`}</p>
-        <TextButton underline onClick={() => state._launchBible()}>
+        <p style={verseStyle}>{verseLine}</p>
+        <TextButton underline onClick={onReadInContext}>
           Read in Context
         </TextButton>
-        <ResultsGrid text={game.resultsShareText(false, state._isHardMode)} />
-        <GreenButton
-          text="Share"
-          showShareIcon
-          onPressed={() => void state._shareResults()}
-          style={actionStyle}
-        />
-        {game.todayPlayCount <= 1 && (
-          <OutlinedButton onClick={() => state._showCommunityStats()} style={actionStyle}>
+        <ResultsGrid text={grid} />
+        <GreenButton text="Share" showShareIcon onPressed={onShare} style={actionStyle} />
+        {showCommunity && (
+          <OutlinedButton onClick={onCommunity} style={actionStyle}>
             Community Results
           </OutlinedButton>
         )}
         <h3 style={statsHeadingStyle}>MY STATS</h3>
-        {stats && (
+        {figures && (
           <div style={figuresStyle}>
-            <StatFigure value={String(stats.gamesPlayed)} label="Played" />
-            <StatFigure value={stats.winPercentage()} label="Win %" />
-            <StatFigure value={String(stats.winStreak)} label="Streak" />
+            <StatFigure value={figures.played} label="Played" />
+            <StatFigure value={figures.winPercentage} label="Win %" />
+            <StatFigure value={figures.streak} label="Streak" />
           </div>
         )}
-        <CountdownLabelWidget game={game} onEnd={onCountdownEnd} />
+        {countdown}
       </div>
-    </DialogSurface>
+    </>
   );
 }
 

@@ -27,7 +27,8 @@ afterEach(async () => {
 it("readies the results' styles ahead, so the results prepared in the pause add none", async () => {
   const before = insertedRules();
   act(() => warmUpResultsDialog());
-  await settle();
+  // Dropped after the frame in which it is laid out.
+  await settle(50);
   expect(insertedRules()).toBeGreaterThan(before);
   // The throwaway dialog is gone again.
   expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
