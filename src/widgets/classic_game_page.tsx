@@ -43,6 +43,7 @@ import { VerseImageCache } from "../services/image_cache";
 import { settings } from "../settings";
 import { avenirFontFamily, backgroundColor, bricolageFontFamily, headingTextStyle } from "../theme";
 import { Tutorial } from "../tutorial";
+import { whenIdle } from "../util/when_idle";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showBibleVersionSelector } from "./bible_version_selector";
@@ -127,6 +128,40 @@ function afterNextFrame(): Promise<void> {
     setTimeout(resolve, frameWaitMs);
     void nextFrame().then(resolve);
   });
+}
+
+/** How often `whenStill` looks again while something moves. */
+const stillCheckMs = 500;
+
+/**
+ * Runs `run` once the browser is idle and nothing on the page is moving (a guess being revealed,
+ * a sheet sliding), looking again every half second until then. Returns the canceller.
+ */
+function whenStill(run: () => void): () => void {
+  let cancelIdle = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    cancelIdle = whenIdle(() => {
+      if (isMoving()) timer = setTimeout(attempt, stillCheckMs);
+      else run();
+    });
+  };
+  attempt();
+  return () => {
+    cancelIdle();
+    clearTimeout(timer);
+  };
+}
+
+function isMoving(): boolean {
+  if (typeof document === "undefined" || typeof document.getAnimations !== "function") return false;
+  return document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === "running" &&
+        animation.effect?.getComputedTiming().iterations !== Infinity,
+    );
 }
 
 /**
@@ -844,16 +879,33 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
     return () => state.dispose();
   }, [state]);
   useEffect(() => {
-    const timer = setTimeout(
-      () =>
-        void loadResultsDialog().then(
-          (dialog) => dialog.warmUpResultsDialog(<PostGameAreaSample />),
-          () => undefined,
-        ),
-      resultsPrefetchDelayMs,
-    );
-    return () => clearTimeout(timer);
-  }, []);
+    let live = true;
+    let cancel = () => {};
+    const timer = setTimeout(() => {
+      void loadResultsDialog().then(
+        (dialog) => {
+          if (!live) return;
+          // One after the other, each when nothing moves on the page (not during a guess's
+          // reveal): the styles and fonts of the results, then the results of the game in play.
+          cancel = whenStill(() => {
+            dialog.warmUpResultsDialog(<PostGameAreaSample />);
+            cancel = whenStill(() => {
+              const game = state.game;
+              if (game && !game.isOver() && !state.isFinishing) {
+                dialog.prepareResultsDialogAhead(game);
+              }
+            });
+          });
+        },
+        () => undefined,
+      );
+    }, resultsPrefetchDelayMs);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [state]);
   useListenable(state);
   usePhysicalKeyboard(state);
   useBookChooser(state, classicBookChooser);

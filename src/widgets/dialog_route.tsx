@@ -146,6 +146,7 @@ class DialogStack extends ChangeNotifier {
       discard: () => {
         if (!entry.shown) entry.close(undefined);
       },
+      isPending: () => !entry.shown && !entry.closing,
     };
   }
 
@@ -217,6 +218,8 @@ export interface PreparedDialog<T> {
   show(): Promise<T | undefined>;
   /** Drops the dialog if it has not been shown. */
   discard(): void;
+  /** True while the dialog is built but neither shown nor closed (nor closed with every dialog). */
+  isPending(): boolean;
 }
 
 /**

@@ -14,8 +14,12 @@ import {
   settle,
   tap,
 } from "./classic_view_testing";
-import { isDialogOpen } from "./dialog_route";
-import { prepareResultsDialog, showResultsDialog } from "./results_dialog";
+import { closeAllDialogs, isDialogOpen } from "./dialog_route";
+import {
+  prepareResultsDialog,
+  prepareResultsDialogAhead,
+  showResultsDialog,
+} from "./results_dialog";
 
 const uuid = "U".repeat(45);
 const defaultText = "For God so loved the world, that he gave his only begotten Son";
@@ -172,6 +176,59 @@ describe("ResultsDialog content", () => {
     const { dialog } = await open(game);
     const button = within(dialog).queryByRole("button", { name: "Community Results" });
     expect(button !== null).toBe(shown);
+  });
+});
+
+describe("ResultsDialog built while the game is in play", () => {
+  /** John 3:16 with two wrong guesses; the winning one comes later. */
+  function inPlay(): Game {
+    const game = new Game(new Verse({ book: 42, chapter: 3, verse: 16, text: defaultText }));
+    game.submitGuess(Guess.of([0, 0, 1, 0, 1]));
+    game.submitGuess(Guess.of([42, 0, 6, 1, 3]));
+    return game;
+  }
+
+  it("opens with the finished game's grid and the totals counted at its end", async () => {
+    servePlayer(null);
+    const game = inPlay();
+    prepareResultsDialogAhead(game);
+    await settle();
+    expect(screen.getByRole("dialog", { hidden: true })).toHaveTextContent("Community Results");
+
+    // The game ends and is counted; then the pause before the results.
+    game.submitGuess(Guess.of([42, 0, 3, 1, 6]));
+    await memory.preferences.setInt("games-played", 4);
+    await memory.preferences.setInt("games-won", 3);
+    await memory.preferences.setInt("win-streak", 2);
+    prepareResultsDialog(game);
+    await settle();
+    const { dialog } = await open(game);
+    expect(within(dialog).getByRole("img", { name: "Your guesses" }).textContent).toBe(
+      "⬜🟩🟨⬜⬜🟩🟩🟨🟩🟨🟩🟩🟩🟩🟩",
+    );
+    expect(["Played", "Win %", "Streak"].map((label) => figure(dialog, label))).toEqual([
+      "4",
+      "75%",
+      "2",
+    ]);
+    // The dialog built ahead is the one shown: there is no other.
+    expect(screen.getAllByRole("dialog", { hidden: true })).toHaveLength(1);
+  });
+
+  it("is built again when the page closed every dialog before the game ended", async () => {
+    servePlayer(null);
+    const game = inPlay();
+    prepareResultsDialogAhead(game);
+    await settle();
+    // The player left the page and came back.
+    act(() => closeAllDialogs());
+    await settle(1000);
+    game.submitGuess(Guess.of([42, 0, 3, 1, 6]));
+    prepareResultsDialog(game);
+    await settle();
+    const { dialog } = await open(game);
+    expect(within(dialog).getByRole("heading", { name: "MY STATS" })).toBeInTheDocument();
+    expect(figure(dialog, "Played")).toBe("3");
   });
 });
 

@@ -32,28 +32,65 @@ function logEvent(name: string, params?: Record<string, string | number>): void 
 /** The totals fetched ahead for a game about to show its results; taken by the next dialog of it. */
 let prepared: { game: Game; stats: Promise<MyStats>; value: MyStats | null } | null = null;
 
-/** The dialog of a finished game, built unseen during the pause before it opens. */
+/** Heard by a dialog built while its game was in play, when that game has ended. */
+class GameEndSignal extends ChangeNotifier {
+  fire(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The dialog of a game, built unseen ahead of its opening. */
 let preparedDialog: {
   game: Game;
   dialog: PreparedDialog<void>;
   onCountdownEnd: () => void;
+  /** Tells a dialog built while its game was still in play that the game has ended. */
+  ended: GameEndSignal;
 } | null = null;
+
+/** The prepared dialog of `game`, if it is still waiting to be shown. */
+function pendingDialogOf(game: Game): typeof preparedDialog {
+  const ahead = preparedDialog;
+  return ahead?.game === game && ahead.dialog.isPending() ? ahead : null;
+}
 
 /**
  * Gets the dialog of a finished game ready while the page pauses before opening it: the player's
  * totals are asked for, and the dialog is built and laid out unseen, so that opening it a moment
- * later only draws it, complete, instead of building it and growing when the totals arrive.
+ * later only draws it, complete, instead of building it and growing when the totals arrive. A
+ * dialog already built while the game was in play (`prepareResultsDialogAhead`) is only brought up
+ * to date: its grid redrawn and the totals asked for again, now that the game is counted.
  */
 export function prepareResultsDialog(game: Game): void {
+  const built = pendingDialogOf(game);
+  if (built) {
+    built.ended.fire();
+    return;
+  }
   const entry = { game, stats: StatsProvider.getMyStats(), value: null as MyStats | null };
   entry.stats.then(
     (stats) => (entry.value = stats),
     () => undefined,
   );
   prepared = entry;
+  buildAhead(game);
+}
+
+/**
+ * Builds the results dialog of a game still in play, unseen, while the page is idle: the end of the
+ * game then only updates what changed in it (`prepareResultsDialog`), instead of building and laying
+ * out the whole dialog while the last row is revealed.
+ */
+export function prepareResultsDialogAhead(game: Game): void {
+  if (!pendingDialogOf(game)) void loadDialogLayer().then(() => buildAhead(game));
+}
+
+function buildAhead(game: Game): void {
   preparedDialog?.dialog.discard();
+  const ended = new GameEndSignal();
   const ahead = {
     game,
+    ended,
     onCountdownEnd: () => {},
     dialog: prepareGeneralDialog({
       builder: (close) => (
@@ -61,6 +98,7 @@ export function prepareResultsDialog(game: Game): void {
           game={game}
           onCountdownEnd={() => ahead.onCountdownEnd()}
           close={() => close()}
+          ended={ended}
         />
       ),
       ...plainDialogRoute,
@@ -133,6 +171,9 @@ class _ResultsDialogState extends ChangeNotifier {
   myStats: MyStats | null = null;
   private readonly preparedStats: Promise<MyStats> | null;
 
+  /** Counts loads of the totals: only the latest one's answer is drawn. */
+  private statsLoads = 0;
+
   constructor(
     readonly game: Game,
     private readonly close: () => void,
@@ -148,8 +189,15 @@ class _ResultsDialogState extends ChangeNotifier {
    * the community dialog its button opens.
    */
   prepare(): void {
-    if (this.myStats === null) void this._loadMyStats();
+    if (this.myStats === null) void this._loadMyStats(this.preparedStats);
     void loadCommunityStatsDialog().catch(() => undefined);
+  }
+
+  /** The game, in play when the dialog was built, has ended and been counted. */
+  gameEnded(): void {
+    // The grid is drawn from the game's guesses, which have changed.
+    this.setState(() => {});
+    void this._loadMyStats(null);
   }
 
   /** Work that starts when the player sees the dialog. */
@@ -174,9 +222,11 @@ class _ResultsDialogState extends ChangeNotifier {
     }
   }
 
-  private async _loadMyStats(): Promise<void> {
+  private async _loadMyStats(ahead: Promise<MyStats> | null): Promise<void> {
+    const load = ++this.statsLoads;
     try {
-      const stats = await (this.preparedStats ?? StatsProvider.getMyStats());
+      const stats = await (ahead ?? StatsProvider.getMyStats());
+      if (load !== this.statsLoads) return;
       this.setState(() => {
         this.myStats = stats;
       });
@@ -320,9 +370,11 @@ export interface ResultsDialogProps {
   onCountdownEnd: () => void;
   /** Closes the dialog. */
   close: () => void;
+  /** For a dialog built while its game was in play: told when the game has ended. */
+  ended?: GameEndSignal;
 }
 
-export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProps) {
+export function ResultsDialog({ game, onCountdownEnd, close, ended }: ResultsDialogProps) {
   const titleId = useId();
   const [state] = useState(() => new _ResultsDialogState(game, close));
   useListenable(state);
@@ -330,6 +382,10 @@ export function ResultsDialog({ game, onCountdownEnd, close }: ResultsDialogProp
     state.prepare();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    const stop = ended?.addListener(() => state.gameEnded());
+    return () => void stop?.();
+  }, [ended, state]);
 
   const verse = game.verse;
   const stats = state.myStats;
@@ -428,14 +484,14 @@ export async function showResultsDialog({
   game,
   onCountdownEnd,
 }: ShowResultsDialogOptions): Promise<void> {
-  const ahead = preparedDialog;
+  const ahead = pendingDialogOf(game);
+  if (!ahead) preparedDialog?.dialog.discard();
   preparedDialog = null;
-  if (ahead?.game === game) {
+  if (ahead) {
     ahead.onCountdownEnd = onCountdownEnd;
     await ahead.dialog.show();
     return;
   }
-  ahead?.dialog.discard();
   await showGeneralDialog({
     builder: (close) => (
       <ResultsDialog game={game} onCountdownEnd={onCountdownEnd} close={() => close()} />
