@@ -7,6 +7,7 @@
  * route table (routes.tsx) imports the pages and hands its builder to the router, so no page depends
  * on the table.
  */
+import { AppThemeProvider } from "./app_theme";
 import { Suspense, useSyncExternalStore, type ReactNode } from "react";
 import {
   UNSAFE_LocationContext as LocationContext,
@@ -525,7 +526,11 @@ export function PageStackView({ appRouter }: { appRouter: AppRouter }) {
   );
 }
 
-/** Draws the page stack of `appRouter` over its data router. */
+/** Draws the page stack of `appRouter` over its data router, in the app's theme. */
 export function RouterView({ appRouter }: { appRouter: AppRouter }) {
-  return <RouterProvider router={appRouter.dataRouter} />;
+  return (
+    <AppThemeProvider>
+      <RouterProvider router={appRouter.dataRouter} />
+    </AppThemeProvider>
+  );
 }
