@@ -29,6 +29,7 @@ import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin } from "../local_notifications_plugin";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { settlesWithin } from "../util/settles_within";
+import { afterNextPaint } from "../util/when_idle";
 import { showAlert } from "./alert";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
@@ -596,21 +597,28 @@ function ContentView({ state }: { state: HomePageState }) {
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     const drawWhole = () => startTransition(() => setWhole(true));
-    // The first press on a card should not wait for its ripple.
-    loadHomeRipple().catch(() => undefined);
     if (laterCards) {
       drawWhole();
       return;
     }
-    // Without the later cards (offline, say), the rest of the list is still drawn.
+    // Their chunks are asked for once the first screen is drawn: asking adds the chunks' links to
+    // the document, which the first frame should not wait for. The first press on a card should not
+    // wait for its ripple either. Without the later cards (offline, say), the rest of the list is
+    // still drawn.
     let unmounted = false;
-    void loadLaterCards()
-      .catch((error: unknown) => console.log("The later home cards did not load: " + String(error)))
-      .then(() => {
-        if (!unmounted) drawWhole();
-      });
+    const cancel = afterNextPaint(() => {
+      loadHomeRipple().catch(() => undefined);
+      void loadLaterCards()
+        .catch((error: unknown) =>
+          console.log("The later home cards did not load: " + String(error)),
+        )
+        .then(() => {
+          if (!unmounted) drawWhole();
+        });
+    });
     return () => {
       unmounted = true;
+      cancel();
     };
   }, []);
   const entries = state.entries;
