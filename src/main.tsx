@@ -144,13 +144,16 @@ async function installServices(create: () => Promise<Platform>): Promise<void> {
   }
 }
 
+/** Never rejects: a store that cannot be opened is replaced by the memory one. */
 async function installHttpCache(setup: () => Promise<void>): Promise<void> {
   try {
     await setup();
   } catch (error) {
     console.log("Response cache unavailable, keeping answers in memory: " + String(error));
     installPlatform({ responseStore: new MemoryResponseStore() });
-    await setup();
+    await setup().catch((again: unknown) => {
+      console.log("Response cache not installed: " + String(again));
+    });
   }
 }
 
@@ -177,8 +180,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     //    The registries ask the backend through `api`, which decodes their records and so cannot
     //    be imported by them.
     connectRegistries();
-    // 2. The response cache, before anything talks to the network.
-    await installHttpCache(options.setupHttpCache ?? (() => setupHttpCache()));
+    // 2. The response cache, in place before anything talks to the network. Its store opens while
+    //    the steps below run (a slow phone takes a fifth of a second to open a browser database),
+    //    and the first screen waits for it.
+    const httpCache = installHttpCache(options.setupHttpCache ?? (() => setupHttpCache()));
     // 4. Analytics collection, started and not awaited.
     platform.analytics
       .setAnalyticsCollectionEnabled(true)
@@ -233,6 +238,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
     if (OnboardingConfig.shouldShow()) await settlesWithin(remoteConfig, remoteConfigWaitMs);
+    await httpCache;
   } catch (error) {
     console.log("Start-up step failed: " + String(error));
   }

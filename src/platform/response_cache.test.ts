@@ -293,6 +293,25 @@ describe("response cache: the connect time-out", () => {
 });
 
 describe("setupHttpCache", () => {
+  it("is in place while its store is still opening: answers are kept and answer failures", async () => {
+    const store = memory.responseStore;
+    let opened = () => {};
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    const set = vi.spyOn(store, "set");
+    store.open = () => opening;
+    const fresh = new HttpClient(() => platform.httpTransport, { contentType: "text/plain" });
+    const setUp = setupHttpCache(fresh);
+    expect(fresh.interceptors).toHaveLength(1);
+
+    answering(200, "fresh");
+    expect(await outcome(fresh.get(PLAYER))).toEqual({ data: "fresh", fromCache: false });
+    expect(set).toHaveBeenCalledWith(PLAYER, expect.objectContaining({ data: "fresh" }));
+    answering(503);
+    expect(await outcome(fresh.get(PLAYER))).toEqual({ data: "fresh", fromCache: true });
+    opened();
+    await setUp;
+  });
+
   it("adds the cache once, and uses the store of the platform installed when a request is made", async () => {
     await setupHttpCache(client);
     expect(client.interceptors).toHaveLength(1);
