@@ -10,6 +10,7 @@ import {
 import { platform } from "./index";
 import { installMemoryPlatform, type MemoryPlatform } from "./install";
 import { promoCardsCacheOptions, setupHttpCache } from "./response_cache";
+import type { ResponseStore } from "./response_store";
 
 const DAY = 24 * 60 * 60 * 1000;
 const PLAYER = "https://backend.test/api/players/abc";
@@ -298,8 +299,11 @@ describe("setupHttpCache", () => {
     let opened = () => {};
     const opening = new Promise<void>((resolve) => (opened = resolve));
     const set = vi.spyOn(store, "set");
-    store.open = () => opening;
-    const fresh = new HttpClient(() => platform.httpTransport, { contentType: "text/plain" });
+    (store as ResponseStore).open = () => opening;
+    const fresh = new HttpClient(() => platform.httpTransport, {
+      contentType: "text/plain",
+      connectTimeoutMs: 10_000,
+    });
     const setUp = setupHttpCache(fresh);
     expect(fresh.interceptors).toHaveLength(1);
 
