@@ -106,7 +106,7 @@ export function CrosswordResultsDialog(props: CrosswordResultsDialogProps) {
         sx={{
           position: "absolute",
           inset: 0,
-          backgroundImage: `url("${assetUrl("assets/home/crossword_bg.png")}")`,
+          backgroundImage: `url("${assetUrl("assets/home/crossword_bg.webp")}")`,
           backgroundSize: "cover",
           backgroundPosition: "center",
           opacity: 0.4,
