@@ -7,7 +7,6 @@
  * route table (routes.tsx) imports the pages and hands its builder to the router, so no page depends
  * on the table.
  */
-import { AppThemeProvider } from "./app_theme";
 import { Suspense, useSyncExternalStore, type ReactNode } from "react";
 import {
   UNSAFE_LocationContext as LocationContext,
@@ -28,6 +27,7 @@ import {
 } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import { AppThemeProvider } from "./app_theme";
 import { PageRouteContext, routeObserver, type RouteObserver } from "./navigation_observers";
 import {
   adoptedFirstPage,
