@@ -20,7 +20,7 @@ function serviceWorkerPlugin(): PluginOption {
     manifest: false,
     devOptions: { enabled: false },
     injectManifest: {
-      globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest,json}"],
+      globPatterns: ["**/*.{js,css,html,woff2,png,webp,svg,webmanifest,json}"],
       // Source maps are for debugging, not for playing offline (nor served: see sourceMapsApart).
       globIgnores: ["**/*.map"],
       sourcemap: false,

@@ -4,7 +4,7 @@ import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const BUDGET_KB = Number(process.env.BUNDLE_BUDGET_KB ?? 150);
+const BUDGET_KB = Number(process.env.BUNDLE_BUDGET_KB ?? 125);
 const dist = "dist";
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const assets = new Set();

@@ -9,7 +9,7 @@ import {
 
 const requests: EarlyRequest[] = [
   { href: "/content/verses_v2.json", as: "fetch" },
-  { href: "/assets/home/crossword_bg.png", as: "image" },
+  { href: "/assets/home/crossword_bg.webp", as: "image" },
   { href: "/assets/text-1a2b.woff2", as: "font" },
 ];
 
@@ -98,7 +98,7 @@ describe("the first screen's requests in the built page", () => {
     page.arrive("https://quibra.test/assets/index-abc.js");
     expect(page.links).toEqual([
       { rel: "preload", as: "fetch", crossorigin: "", href: "/content/verses_v2.json" },
-      { rel: "preload", as: "image", href: "/assets/home/crossword_bg.png" },
+      { rel: "preload", as: "image", href: "/assets/home/crossword_bg.webp" },
       {
         rel: "preload",
         as: "font",

@@ -123,8 +123,8 @@ export function firstScreenPlugin(): Plugin {
           // the list draws, none of them pushes the cards below it down.
           { href: `${backend}/imageordering/games`, as: "fetch" },
           // The larger of these is the home screen's largest paint.
-          { href: `${base}assets/home/crossword_bg.png`, as: "image" },
-          { href: `${base}assets/home/blind_bookmark_bg.png`, as: "image" },
+          { href: `${base}assets/home/crossword_bg.webp`, as: "image" },
+          { href: `${base}assets/home/blind_bookmark_bg.webp`, as: "image" },
         ];
         const bundle = context.bundle ?? {};
         const font = Object.keys(bundle).find((name) => FIRST_SCREEN_FONT.test(name));

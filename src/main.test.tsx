@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 describe("main", () => {
-  it("runs the start-up steps in order, each awaited one finished before the next", async () => {
+  it("runs the start-up steps in order, each awaited one finished before the next (the cache's store before the first screen)", async () => {
     const loaded = await loadStartup();
     const memory = loaded.install.createMemoryPlatform({ preferences: { "games-played": 3 } });
     const steps: string[] = [];
@@ -84,14 +84,17 @@ describe("main", () => {
     let pressScaleAtRender = 0;
     loaded.press.setDefaultPressScale(1);
 
-    await loaded.startup.main({
+    // The response cache's store is still opening while the later steps run; the first screen
+    // waits for it.
+    let storeOpened = () => {};
+    const started = loaded.startup.main({
       createPlatform: async () => {
         steps.push("platform");
         return memory;
       },
       setupHttpCache: async () => {
         steps.push("http cache");
-        await Promise.resolve();
+        await new Promise<void>((resolve) => (storeOpened = resolve));
         steps.push("http cache done");
       },
       errorEvents,
@@ -100,11 +103,14 @@ describe("main", () => {
         steps.push("render");
       },
     });
+    await vi.waitFor(() => expect(steps).toContain("onboarding completed done"));
+    expect(steps).not.toContain("render");
+    storeOpened();
+    await started;
 
     expect(steps).toEqual([
       "platform",
       "http cache",
-      "http cache done",
       "analytics",
       "framework errors",
       "framework errors",
@@ -115,6 +121,7 @@ describe("main", () => {
       "load progress",
       "onboarding completed",
       "onboarding completed done",
+      "http cache done",
       "render",
     ]);
     expect(pressScaleAtRender).toBe(0.9);

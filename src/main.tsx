@@ -16,7 +16,6 @@ import {
   type ReactNode,
 } from "react";
 import { createRoot } from "react-dom/client";
-import { ThemeProvider } from "@mui/system";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
 import { Game, game, setGame } from "./models/game";
@@ -40,7 +39,7 @@ import { DeepLinkService } from "./services/deep_link_service";
 import { textFaceLoaded } from "./text_face";
 import { settlesWithin } from "./util/settles_within";
 import { whenIdle } from "./util/when_idle";
-import { appTheme, avenirFontFamily, backgroundColor } from "./theme";
+import { avenirFontFamily, backgroundColor, bodyType, primaryTextColor } from "./theme";
 import { loadAlertView } from "./widgets/alert";
 import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
 import { installStylesheet } from "./widgets/fixed_stylesheet";
@@ -145,13 +144,16 @@ async function installServices(create: () => Promise<Platform>): Promise<void> {
   }
 }
 
+/** Never rejects: a store that cannot be opened is replaced by the memory one. */
 async function installHttpCache(setup: () => Promise<void>): Promise<void> {
   try {
     await setup();
   } catch (error) {
     console.log("Response cache unavailable, keeping answers in memory: " + String(error));
     installPlatform({ responseStore: new MemoryResponseStore() });
-    await setup();
+    await setup().catch((again: unknown) => {
+      console.log("Response cache not installed: " + String(again));
+    });
   }
 }
 
@@ -178,8 +180,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     //    The registries ask the backend through `api`, which decodes their records and so cannot
     //    be imported by them.
     connectRegistries();
-    // 2. The response cache, before anything talks to the network.
-    await installHttpCache(options.setupHttpCache ?? (() => setupHttpCache()));
+    // 2. The response cache, in place before anything talks to the network. Its store opens while
+    //    the steps below run (a slow phone takes a fifth of a second to open a browser database),
+    //    and the first screen waits for it.
+    const httpCache = installHttpCache(options.setupHttpCache ?? (() => setupHttpCache()));
     // 4. Analytics collection, started and not awaited.
     platform.analytics
       .setAnalyticsCollectionEnabled(true)
@@ -234,6 +238,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     }
     // 14. The onboarding reads remote values when it is built: give them up to 3 seconds.
     if (OnboardingConfig.shouldShow()) await settlesWithin(remoteConfig, remoteConfigWaitMs);
+    await httpCache;
   } catch (error) {
     console.log("Start-up step failed: " + String(error));
   }
@@ -261,8 +266,6 @@ function PhoneColumn({ children }: { children: ReactNode }) {
 
 const rootClass = { column: "quibra-phone-column" } as const;
 
-const bodyType = appTheme.typography.body1;
-
 /**
  * The document's base styles (Material's baseline in the theme's colours and body type) and the
  * phone column, as a fixed stylesheet: the first screen then builds no styles of its own for them.
@@ -281,7 +284,7 @@ html {
 strong, b { font-weight: 700; }
 body {
   margin: 0;
-  color: ${appTheme.palette.text.primary};
+  color: ${primaryTextColor};
   font-family: ${bodyType.fontFamily};
   font-weight: ${bodyType.fontWeight};
   font-size: ${bodyType.fontSize};
@@ -371,8 +374,14 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 }
 
-// Loaded with the first notice: most visits never show one.
-const Snackbar = lazy(() => import("@mui/material/Snackbar"));
+// Loaded with the first notice, in the app's theme: most visits never show one.
+const Snackbar = lazy(async () => {
+  const [{ default: Snackbar }, { withAppTheme }] = await Promise.all([
+    import("@mui/material/Snackbar"),
+    import("./app_theme"),
+  ]);
+  return { default: withAppTheme(Snackbar) };
+});
 
 /** The short notice of a share that went to the clipboard instead. */
 function CopiedNotice() {
@@ -401,20 +410,18 @@ function CopiedNotice() {
   );
 }
 
-// Material's theme provider would bring its CSS-variables machinery, which this theme does not use.
-const providedTheme = { ...appTheme, vars: null };
-
-/** The root view: the theme, the page stack and the layers above it. */
+/**
+ * The root view: the page stack and the layers above it. The parts drawn with the library bring
+ * the app's theme with them (`app_theme.tsx`).
+ */
 export function MyApp() {
   return (
-    <ThemeProvider theme={providedTheme}>
-      <AppErrorBoundary>
-        <PhoneColumn>
-          <PageStackHost />
-        </PhoneColumn>
-        <DialogHost />
-        <CopiedNotice />
-      </AppErrorBoundary>
-    </ThemeProvider>
+    <AppErrorBoundary>
+      <PhoneColumn>
+        <PageStackHost />
+      </PhoneColumn>
+      <DialogHost />
+      <CopiedNotice />
+    </AppErrorBoundary>
   );
 }

@@ -27,6 +27,7 @@ import {
 } from "react-router";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import { AppThemeProvider } from "./app_theme";
 import { PageRouteContext, routeObserver, type RouteObserver } from "./navigation_observers";
 import {
   adoptedFirstPage,
@@ -525,7 +526,11 @@ export function PageStackView({ appRouter }: { appRouter: AppRouter }) {
   );
 }
 
-/** Draws the page stack of `appRouter` over its data router. */
+/** Draws the page stack of `appRouter` over its data router, in the app's theme. */
 export function RouterView({ appRouter }: { appRouter: AppRouter }) {
-  return <RouterProvider router={appRouter.dataRouter} />;
+  return (
+    <AppThemeProvider>
+      <RouterProvider router={appRouter.dataRouter} />
+    </AppThemeProvider>
+  );
 }

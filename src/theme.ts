@@ -1,9 +1,8 @@
 /**
- * The app's colours, text styles, clue-tile decorations and the MUI theme. Pages set their own text
- * and control colours; the theme only fixes the dark page background and the Material 2 look.
+ * The app's colours, text styles and clue-tile decorations. The library's theme is made from them in
+ * `app_theme.tsx`, which only the parts drawn with the library load.
  */
 import type { CSSProperties } from "react";
-import { createTheme } from "@mui/material/styles";
 
 /** The background of every page (and of the mode pages' app bars). */
 export const backgroundColor = "#121212";
@@ -76,34 +75,13 @@ export const greenDecorationRounded = tile(clueGreen, clueGreen, 4);
 /** The digit and backspace keys. */
 export const grayDecorationRounded = tile(clueGray, "transparent", 4);
 
-/**
- * Material 2 look on a dark page. The dark palette gives controls white defaults; the app bars take
- * the page colour and raised buttons keep Material's blue.
- */
-export const appTheme = createTheme({
-  palette: {
-    mode: "dark",
-    primary: { main: "#2196F3" },
-    background: { default: backgroundColor, paper: dialogBackgroundColor },
-  },
-  typography: {
-    fontFamily: avenirFontFamily,
-  },
-  transitions: {
-    duration: { standard: 200 },
-  },
-  components: {
-    MuiAppBar: {
-      defaultProps: { elevation: 0, color: "transparent" },
-      styleOverrides: {
-        root: { backgroundColor, backgroundImage: "none" },
-      },
-    },
-    MuiPaper: {
-      styleOverrides: {
-        // Material 2 surfaces keep their colour at every elevation.
-        root: { backgroundImage: "none" },
-      },
-    },
-  },
-});
+/** Text on the dark page, as the library's dark palette gives it. */
+export const primaryTextColor = "#fff";
+
+/** The document's body type: Material's body text in the interface face. */
+export const bodyType = {
+  fontFamily: avenirFontFamily,
+  fontWeight: 400,
+  fontSize: "1rem",
+  lineHeight: 1.5,
+} as const;

@@ -142,22 +142,19 @@ export async function createBrowserPlatform(): Promise<Platform> {
     () => LocalStoragePreferences.open(),
     () => new MemoryPreferences(),
   );
-  const [secureStore, responseStore] = await Promise.all([
-    serviceOr(
-      "secureStore",
-      () => IndexedDbSecureStore.open(),
-      () => new MemorySecureStore(),
-    ),
-    serviceOr(
-      "responseStore",
-      async () => {
-        const store = new IndexedDbResponseStore();
-        await store.open();
-        return store;
-      },
-      () => new MemoryResponseStore(),
-    ),
-  ]);
+  // Both stores open their databases in the background, which a slow phone takes a fifth of a
+  // second for: the secure store's reads wait for it (and it keeps nothing where the database
+  // cannot be had), and the response cache opens its store at start-up's next step.
+  const secureStore = await serviceOr(
+    "secureStore",
+    () => new IndexedDbSecureStore(),
+    () => new MemorySecureStore(),
+  );
+  const responseStore = await serviceOr(
+    "responseStore",
+    () => new IndexedDbResponseStore(),
+    () => new MemoryResponseStore(),
+  );
   const cloud = settings.cloud;
   const analytics = await serviceOr(
     "analytics",

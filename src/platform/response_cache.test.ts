@@ -10,6 +10,7 @@ import {
 import { platform } from "./index";
 import { installMemoryPlatform, type MemoryPlatform } from "./install";
 import { promoCardsCacheOptions, setupHttpCache } from "./response_cache";
+import type { ResponseStore } from "./response_store";
 
 const DAY = 24 * 60 * 60 * 1000;
 const PLAYER = "https://backend.test/api/players/abc";
@@ -293,6 +294,28 @@ describe("response cache: the connect time-out", () => {
 });
 
 describe("setupHttpCache", () => {
+  it("is in place while its store is still opening: answers are kept and answer failures", async () => {
+    const store = memory.responseStore;
+    let opened = () => {};
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    const set = vi.spyOn(store, "set");
+    (store as ResponseStore).open = () => opening;
+    const fresh = new HttpClient(() => platform.httpTransport, {
+      contentType: "text/plain",
+      connectTimeoutMs: 10_000,
+    });
+    const setUp = setupHttpCache(fresh);
+    expect(fresh.interceptors).toHaveLength(1);
+
+    answering(200, "fresh");
+    expect(await outcome(fresh.get(PLAYER))).toEqual({ data: "fresh", fromCache: false });
+    expect(set).toHaveBeenCalledWith(PLAYER, expect.objectContaining({ data: "fresh" }));
+    answering(503);
+    expect(await outcome(fresh.get(PLAYER))).toEqual({ data: "fresh", fromCache: true });
+    opened();
+    await setUp;
+  });
+
   it("adds the cache once, and uses the store of the platform installed when a request is made", async () => {
     await setupHttpCache(client);
     expect(client.interceptors).toHaveLength(1);

@@ -164,13 +164,16 @@ export function responseCacheInterceptor(
 const clientsWithCache = new WeakSet<HttpClient>();
 
 /**
- * Opens the installed platform's response store and adds the cache to `httpClient`, once. The
- * interceptor finds the store through the platform on each request, so a platform installed later
- * (tests) brings its own store.
+ * Adds the cache to `httpClient`, once, at the call, then opens the installed platform's response
+ * store: requests made while it opens already go through the cache, whose writes and lookups wait
+ * for the store. The interceptor finds the store through the platform on each request, so a
+ * platform installed later (tests, or the memory store when this one cannot be opened) brings its
+ * own store.
  */
 export async function setupHttpCache(client: HttpClient = httpClient): Promise<void> {
+  if (!clientsWithCache.has(client)) {
+    clientsWithCache.add(client);
+    client.interceptors.push(responseCacheInterceptor(() => platform.responseStore));
+  }
   await platform.responseStore.open?.();
-  if (clientsWithCache.has(client)) return;
-  clientsWithCache.add(client);
-  client.interceptors.push(responseCacheInterceptor(() => platform.responseStore));
 }

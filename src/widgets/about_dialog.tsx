@@ -20,8 +20,9 @@ import { isiOS } from "../globals";
 import { platform } from "../platform";
 import { isLaunchable, type LaunchMode } from "../platform/device";
 import { settings } from "../settings";
-import { AssetPicture } from "./cached_picture";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { AssetPicture } from "./asset_picture";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
 /** Which game the dialog is about. */

@@ -5,7 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
-import { DialogSurface } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 
 export function Alert({
   title,

@@ -11,7 +11,8 @@ import { bricolageFontFamily, cream, headingTextStyle } from "../theme";
 import { useListenable, type ChangeNotifier } from "../util/listenable";
 import { BookListWidget, type BookListController } from "./book_list_widget";
 import { plainDialogRoute } from "./classic_dialog_parts";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 
 /** What the chooser reads from a page's state each time it draws. */
 export interface BookChooserBinding {

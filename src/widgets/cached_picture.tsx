@@ -1,5 +1,3 @@
-import Box from "@mui/material/Box";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
 import type { NamedImageCache } from "../services/image_cache";
 
@@ -7,26 +5,6 @@ import type { NamedImageCache } from "../services/image_cache";
 export function assetUrl(name: string): string {
   const base = import.meta.env?.BASE_URL ?? "/";
   return `${base.endsWith("/") ? base : `${base}/`}${name.replace(/^\/+/, "")}`;
-}
-
-/** A picture of the app's assets, drawn as a block; `alt` is empty for one that only decorates. */
-export function AssetPicture({
-  name,
-  alt = "",
-  sx,
-}: {
-  name: string;
-  alt?: string;
-  sx?: SxProps<Theme>;
-}) {
-  return (
-    <Box
-      component="img"
-      src={assetUrl(name)}
-      alt={alt}
-      sx={[{ display: "block" }, ...(Array.isArray(sx) ? sx : [sx])]}
-    />
-  );
 }
 
 /** True for a web address, as opposed to an app asset name. */

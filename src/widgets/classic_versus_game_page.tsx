@@ -28,7 +28,8 @@ import {
   type VersusLeaderboardArgs,
   type VersusPageDialogs,
 } from "./classic_versus_game_page_state";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import { GameTitleWidget } from "./game_title";
 import { showClassicVersusNicknameDialog } from "./nickname_dialog";
 import { NumberKeypad } from "./number_button";

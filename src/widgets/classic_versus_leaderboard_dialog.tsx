@@ -22,7 +22,8 @@ import { DefaultImageCache } from "../services/image_cache";
 import { bricolageFontFamily, clueYellow, dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { CachedNetworkPicture } from "./cached_picture";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 
 export interface ClassicVersusLeaderboardProps {
   players: ReadonlyMap<string, ClassicVersusPlayer>;

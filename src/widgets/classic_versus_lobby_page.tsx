@@ -20,7 +20,8 @@ import { platform } from "../platform";
 import { backgroundColor, bricolageFontFamily, clueGreen, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { ClassicVersusGamePage } from "./classic_versus_game_page";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import { GameTitleWidget } from "./game_title";
 
 /** Typed ids are at most this long; an id from a link is kept whole. */

@@ -9,7 +9,8 @@ import { bricolageFontFamily, dialogBackgroundColor, headingTextStyle, titleCrea
 import { DefaultImageCache } from "../services/image_cache";
 import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "./cached_picture";
 import { useCountdown } from "./countdown_timer";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import { RoundedSubtitleLabel } from "./rounded_subtitle_label";
 
 const monthNames = [

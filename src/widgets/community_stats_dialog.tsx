@@ -11,7 +11,8 @@ import { platform } from "../platform";
 import { groupThousands } from "../util/group_thousands";
 import { avenirFontFamily, clueGreen, clueYellow } from "../theme";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 
 const lossRed = "#B14C4C";
 /** Below this many players a standing says little. */

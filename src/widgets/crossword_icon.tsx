@@ -31,7 +31,7 @@ export function CrosswordIcon({ size, glowSpread, style }: CrosswordIconProps) {
         }}
       />
       <img
-        src={assetUrl("assets/home/crossword_icon.png")}
+        src={assetUrl("assets/home/crossword_icon.webp")}
         alt=""
         width={size}
         height={size}

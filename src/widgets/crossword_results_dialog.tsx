@@ -18,7 +18,8 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
 import { assetUrl } from "./cached_picture";
 import { plainDialogRoute } from "./classic_dialog_parts";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import { ThumbRating } from "./rating_buttons";
 import { CrosswordIcon } from "./crossword_icon";
 
@@ -105,7 +106,7 @@ export function CrosswordResultsDialog(props: CrosswordResultsDialogProps) {
         sx={{
           position: "absolute",
           inset: 0,
-          backgroundImage: `url("${assetUrl("assets/home/crossword_bg.png")}")`,
+          backgroundImage: `url("${assetUrl("assets/home/crossword_bg.webp")}")`,
           backgroundSize: "cover",
           backgroundPosition: "center",
           opacity: 0.4,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useTheme } from "@mui/material/styles";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   closeAllDialogs,
@@ -212,5 +213,18 @@ describe("the modal layer", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
     expect(await answer).toBe("yes");
     act(() => fresh.closeAllDialogs());
+  });
+
+  it("draws its dialogs in the app's theme", async () => {
+    function ThemeMode() {
+      const theme = useTheme();
+      return <p>{`${theme.palette.mode} ${theme.palette.primary.main}`}</p>;
+    }
+    render(<DialogHost />);
+    act(() => {
+      void showGeneralDialog({ builder: () => <ThemeMode /> });
+    });
+    expect(await screen.findByText("dark #2196F3")).toBeInTheDocument();
+    act(() => closeAllDialogs());
   });
 });

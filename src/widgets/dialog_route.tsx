@@ -6,9 +6,8 @@
  * behind it; it fades in and scales up on opening and reverses on closing. The page stack closes
  * the top dialog on the back button and every dialog when their page goes away.
  */
-import Box from "@mui/material/Box";
 import type ModalComponent from "@mui/material/Modal";
-import type { SxProps, Theme } from "@mui/material/styles";
+import type { AppThemeProvider } from "../app_theme";
 import {
   createContext,
   startTransition,
@@ -76,13 +75,16 @@ type Entry = DialogEntry | OverlayEntry;
  * `loadDialogLayer`, and a dialog opened before it is in is drawn once it is.
  */
 let Modal: typeof ModalComponent | null = null;
+/** The app's theme, which the dialogs' library parts are drawn in; it comes with the layer. */
+let Theme: typeof AppThemeProvider | null = null;
 let layerLoading: Promise<void> | null = null;
 
 /** Fetches the modal layer once; a failed fetch is tried again by the next dialog. */
 export function loadDialogLayer(): Promise<void> {
-  layerLoading ??= import("@mui/material/Modal").then(
-    (module) => {
-      Modal = module.default;
+  layerLoading ??= Promise.all([import("@mui/material/Modal"), import("../app_theme")]).then(
+    ([modal, theme]) => {
+      Modal = modal.default;
+      Theme = theme.AppThemeProvider;
       stack.layerLoaded();
     },
     (error: unknown) => {
@@ -301,64 +303,13 @@ export function isDialogOpen(): boolean {
   return stack.topDialog() !== undefined || openSheets.length > 0;
 }
 
-export interface DialogSurfaceProps {
-  /** The id of the element holding the dialog's title, which names the dialog. */
-  titleId: string;
-  /** Corner radius in points; Material's alert dialogs round by 4. */
-  radius?: number;
-  /** The caller's size and layout (width, height, overflow). */
-  sx?: SxProps<Theme>;
-  children: ReactNode;
-}
-
-/**
- * The card every dialog of the app is drawn on: the dialog background, rounded corners, a shadow,
- * white text, and never taller than the window. Without `sx` it is a plain element of the fixed
- * dialog stylesheet, so a dialog built while the page moves adds no style rule.
- */
-export function DialogSurface({ titleId, radius = 4, sx, children }: DialogSurfaceProps) {
-  if (sx === undefined) {
-    return (
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={dialogClass.surface}
-        style={{ borderRadius: radius }}
-      >
-        {children}
-      </div>
-    );
-  }
-  return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      sx={[
-        {
-          display: "flex",
-          flexDirection: "column",
-          maxHeight: "calc(100dvh - 48px)",
-          backgroundColor: dialogBackgroundColor,
-          borderRadius: `${radius}px`,
-          boxShadow: 24,
-          color: "#FFFFFF",
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** Class names of the dialog stylesheet. */
-const dialogClass = {
+export const dialogClass = {
   layer: "quibra-dialog-layer",
   barrier: "quibra-dialog-barrier",
   frame: "quibra-dialog-frame",
   surface: "quibra-dialog-surface",
+  overlay: "quibra-dialog-overlay",
 } as const;
 
 /** Material's shadow at elevation 24, as the theme gives it. */
@@ -394,6 +345,7 @@ const dialogCss = `
   pointer-events: none;
 }
 .${dialogClass.frame} > * { pointer-events: auto; }
+.${dialogClass.overlay} { position: fixed; inset: 0; outline: none; }
 .${dialogClass.surface} {
   display: flex;
   flex-direction: column;
@@ -406,25 +358,26 @@ const dialogCss = `
 
 installStylesheet("dialogs", dialogCss);
 
-/** Draws every open dialog and overlay. Mount exactly one, inside the app's theme. */
+/** Draws every open dialog and overlay, in the app's theme. Mount exactly one. */
 export function DialogHost() {
   useListenable(stack);
   const Layer = Modal;
-  if (!Layer) return null;
+  const LayerTheme = Theme;
+  if (!Layer || !LayerTheme) return null;
   return (
-    <>
+    <LayerTheme>
       {stack.entries.map((entry) =>
         entry.kind === "dialog" ? (
           <DialogRoute key={entry.id} entry={entry} Modal={Layer} />
         ) : (
           <Layer key={entry.id} open hideBackdrop disableEscapeKeyDown disableScrollLock>
-            <Box tabIndex={-1} sx={{ position: "fixed", inset: 0, outline: "none" }}>
+            <div tabIndex={-1} className={dialogClass.overlay}>
               {entry.render(entry.remove)}
-            </Box>
+            </div>
           </Layer>
         ),
       )}
-    </>
+    </LayerTheme>
   );
 }
 

@@ -6,7 +6,6 @@
  * Every rule lives in `HomePageState`, a plain class the page creates once and listens to, so the
  * rules run and are tested without a screen.
  */
-import Box from "@mui/material/Box";
 import { startTransition, useEffect, useState, type ReactNode } from "react";
 import {
   devMessageLink,
@@ -28,9 +27,9 @@ import { push } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin } from "../local_notifications_plugin";
-import { backgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { settlesWithin } from "../util/settles_within";
+import { afterNextPaint } from "../util/when_idle";
 import { showAlert } from "./alert";
 import { ClassicGameCard } from "./home/classic_game_card";
 import { EmailBackupCard } from "./home/email_backup_card";
@@ -41,6 +40,7 @@ import {
   type HomeFirstLoads,
 } from "./home/home_first_loads";
 import { HomeAppBar } from "./home/home_app_bar";
+import { loadHomeRipple } from "./home/home_pressable";
 import { homeClass } from "./home/home_styles";
 import {
   cardImageOf,
@@ -80,7 +80,6 @@ const imageOrderingRetryMs = 300;
  * taps sooner. They stand below it, so they push none of it.
  */
 const lastFirstFrameEntry: HomeEntry["kind"] = "blindBookmark";
-const cardGap = 16;
 
 export const remindersOnMessage = "You will now receive daily verse notifications.";
 export const remindersOffMessage = "Daily notifications have been turned off.";
@@ -557,26 +556,23 @@ function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
     case "blitzAndLeaderboard":
       return (
         later && (
-          <Box key="blitz-leaderboard" sx={{ display: "flex", gap: `${cardGap}px` }}>
-            <Box sx={{ flex: 12, minWidth: 0, display: "flex" }}>
+          <div key="blitz-leaderboard" className={homeClass.pair}>
+            <div className={homeClass.pairWide}>
               <later.BlitzGameCard />
-            </Box>
-            <Box sx={{ flex: 7, minWidth: 0, display: "flex" }}>
+            </div>
+            <div className={homeClass.pairNarrow}>
               <later.LeaderboardCard />
-            </Box>
-          </Box>
+            </div>
+          </div>
         )
       );
     case "classicVersus":
       return later && <later.ClassicFriendsCard key="classic-versus" />;
     case "imageOrderingWaiting":
       return entry.games.length === 0 ? null : (
-        <Box
-          key="image-ordering-waiting"
-          sx={{ display: "flex", flexDirection: "column", gap: `${cardGap}px` }}
-        >
+        <div key="image-ordering-waiting" className={homeClass.stack}>
           {entry.games.map((listed) => state._buildImageOrderingGameCard(listed))}
-        </Box>
+        </div>
       );
     case "devMessage":
       return (
@@ -605,15 +601,24 @@ function ContentView({ state }: { state: HomePageState }) {
       drawWhole();
       return;
     }
-    // Without the later cards (offline, say), the rest of the list is still drawn.
+    // Their chunks are asked for once the first screen is drawn: asking adds the chunks' links to
+    // the document, which the first frame should not wait for. The first press on a card should not
+    // wait for its ripple either. Without the later cards (offline, say), the rest of the list is
+    // still drawn.
     let unmounted = false;
-    void loadLaterCards()
-      .catch((error: unknown) => console.log("The later home cards did not load: " + String(error)))
-      .then(() => {
-        if (!unmounted) drawWhole();
-      });
+    const cancel = afterNextPaint(() => {
+      loadHomeRipple().catch(() => undefined);
+      void loadLaterCards()
+        .catch((error: unknown) =>
+          console.log("The later home cards did not load: " + String(error)),
+        )
+        .then(() => {
+          if (!unmounted) drawWhole();
+        });
+    });
     return () => {
       unmounted = true;
+      cancel();
     };
   }, []);
   const entries = state.entries;
@@ -648,12 +653,12 @@ export function HomePage({ options }: HomePageProps = {}) {
       return <OfflineWidget onRetry={() => state._retry()} />;
     case "loading":
       return (
-        <Box sx={{ minHeight: "100%", bgcolor: backgroundColor }}>
+        <div className={homeClass.loading}>
           <HomeBar state={state} />
-          <Box sx={{ display: "grid", placeItems: "center", height: "calc(100dvh - 56px)" }}>
+          <div className={homeClass.loadingCentre}>
             <LoadingSpinner label="Loading" />
-          </Box>
-        </Box>
+          </div>
+        </div>
       );
     case "content":
       return <ContentView state={state} />;

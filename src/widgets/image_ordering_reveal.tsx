@@ -11,7 +11,8 @@ import { useEffect, useId, useState } from "react";
 import { ImageOrderingImageCache } from "../services/image_cache";
 import { avenirFontFamily, bricolageFontFamily, clueGreen, dialogBackgroundColor } from "../theme";
 import { CachedNetworkPicture } from "./cached_picture";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import type { ImageOrderingGamePageState, ImageOrderingResult } from "./image_ordering_game_page";
 
 const wrongRed = "#B73E3E";

@@ -23,7 +23,8 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { logLine } from "../util/log_line";
 import { showAlert } from "./alert";
 import { useCursorAtEnd } from "./cursor_at_end";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 import { GameTitleWidget } from "./game_title";
 import { WinsBadge } from "./wins_badge";
 

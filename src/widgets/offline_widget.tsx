@@ -1,7 +1,12 @@
-import Box from "@mui/material/Box";
 import { avenirFontFamily, backgroundColor, bricolageFontFamily } from "../theme";
 import { installStylesheet } from "./fixed_stylesheet";
 
+const offlineClass = {
+  page: "quibra-offline",
+  title: "quibra-offline-title",
+  text: "quibra-offline-text",
+  gap: "quibra-offline-gap",
+} as const;
 const retryClass = "quibra-offline-retry";
 
 // Material's contained button in the page's light grey, without the library: the home page's
@@ -9,6 +14,20 @@ const retryClass = "quibra-offline-retry";
 installStylesheet(
   "offline",
   `
+.${offlineClass.page} {
+  min-height: 100dvh;
+  width: 100%;
+  background-color: ${backgroundColor};
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  font-family: ${bricolageFontFamily};
+  color: #FFFFFF;
+}
+.${offlineClass.title} { margin: 0; font-size: 20px; font-weight: 700; font-family: inherit; }
+.${offlineClass.text} { margin: 0; font-size: 14px; font-weight: 300; }
+.${offlineClass.gap} { height: 16px; }
 .${retryClass} {
   min-width: 64px;
   padding: 6px 16px;
@@ -42,29 +61,13 @@ export interface OfflineWidgetProps {
 /** The whole-page notice shown when a page could not load its data. */
 export function OfflineWidget({ onRetry }: OfflineWidgetProps) {
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        width: "100%",
-        backgroundColor,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        fontFamily: bricolageFontFamily,
-        color: "#FFFFFF",
-      }}
-    >
-      <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, fontFamily: "inherit" }}>
-        OFFLINE
-      </Box>
-      <Box component="p" sx={{ m: 0, fontSize: 14, fontWeight: 300 }}>
-        Please check your connection.
-      </Box>
-      <Box sx={{ height: 16 }} />
+    <div className={offlineClass.page}>
+      <h1 className={offlineClass.title}>OFFLINE</h1>
+      <p className={offlineClass.text}>Please check your connection.</p>
+      <div className={offlineClass.gap} />
       <button type="button" className={retryClass} onClick={onRetry}>
         Retry
       </button>
-    </Box>
+    </div>
   );
 }

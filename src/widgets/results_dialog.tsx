@@ -15,13 +15,13 @@ import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_pa
 import { CountdownLabelWidget } from "./countdown_timer";
 import { OutlinedButton, TextButton } from "./plain_buttons";
 import {
-  DialogSurface,
   loadDialogLayer,
   prepareGeneralDialog,
   showGeneralDialog,
   useDialogShown,
   type PreparedDialog,
 } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 
 const hardModeKey = "classic-hard-mode";
 

@@ -13,7 +13,8 @@ import { isMobile } from "../globals";
 import { platform } from "../platform";
 import { settings } from "../settings";
 import { bricolageFontFamily, clueGreen, cream, headingTextStyle } from "../theme";
-import { DialogSurface, showGeneralDialog } from "./dialog_route";
+import { showGeneralDialog } from "./dialog_route";
+import { DialogSurface } from "./dialog_surface";
 
 /** "Join my Quibra game! Game ID: ABCDE" and the link that opens it. */
 export function invitationText(gameId: string): string {

@@ -12,7 +12,7 @@ import { platform } from "../platform/index";
 import { router } from "../page_stack";
 import { settings } from "../settings";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
-import { AssetPicture } from "./cached_picture";
+import { AssetPicture } from "./asset_picture";
 
 async function openListing(url: string): Promise<void> {
   platform.haptics.play("selectionClick");

@@ -79,13 +79,13 @@ export function BlindBookmarkCard({ dayStatsKey }: BlindBookmarkCardProps) {
         aria-hidden
         className={homeClass.cover}
         style={{
-          backgroundImage: `url("${assetUrl("assets/home/blind_bookmark_bg.png")}")`,
+          backgroundImage: `url("${assetUrl("assets/home/blind_bookmark_bg.webp")}")`,
           opacity: 0.7,
         }}
       />
       <img
         className={homeClass.blindBookmarkIcon}
-        src={assetUrl("assets/home/blind_bookmark_icon.png")}
+        src={assetUrl("assets/home/blind_bookmark_icon.webp")}
         alt=""
         width={iconHeight}
         height={iconHeight}

@@ -125,7 +125,7 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
         <div className={homeClass.classicArt}>
           <img
             className={homeClass.classicImage}
-            src={assetUrl("assets/home/classic.png")}
+            src={assetUrl("assets/home/classic.webp")}
             alt=""
             width={120}
             height={120}

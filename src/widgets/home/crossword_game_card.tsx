@@ -145,7 +145,7 @@ function CardPicture() {
       aria-hidden
       className={homeClass.cover}
       style={{
-        backgroundImage: `url("${assetUrl("assets/home/crossword_bg.png")}")`,
+        backgroundImage: `url("${assetUrl("assets/home/crossword_bg.webp")}")`,
         opacity: 0.4,
         pointerEvents: "none",
       }}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { HomePressable } from "./home_pressable";
+import { HomePressable, loadHomeRipple } from "./home_pressable";
 
 describe("HomePressable", () => {
   it("is one keyboard stop that Enter and Space press, and never submits a form", async () => {
@@ -45,8 +45,10 @@ describe("HomePressable", () => {
     );
     const card = screen.getByRole("button", { name: "Play Crossword" });
     expect(card.childElementCount).toBe(1);
+    // The ripple's chunk is fetched by the first press and drawn once it is in.
     await act(async () => {
       fireEvent.mouseDown(card, { clientX: 10, clientY: 10 });
+      await loadHomeRipple();
     });
     expect(card.childElementCount).toBe(2);
     fireEvent.mouseUp(card);

@@ -2,12 +2,11 @@
  * The pressable surface of the home page's cards and app-bar buttons: a native <button> (focus,
  * Enter and Space come with it) with the fixed reset of the home stylesheet, and Material's touch
  * ripple, mounted only at the first press as Material's own button base does. Unlike that button
- * base it builds no styles while it renders, so a screenful of cards costs only their elements.
+ * base it builds no styles while it renders, so a screenful of cards costs only their elements; and
+ * the ripple, drawn with the library, comes in a chunk of its own (`loadHomeRipple`), fetched once the
+ * first screen stands or at the first press.
  */
-import TouchRipple, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from "@mui/material/ButtonBase/TouchRipple";
+import type { TouchRippleActions, TouchRippleProps } from "@mui/material/ButtonBase/TouchRipple";
 import useLazyRipple from "@mui/material/useLazyRipple";
 import {
   type ComponentType,
@@ -25,9 +24,27 @@ import { classNames, homeClass, installHomeStyles } from "./home_styles";
 installHomeStyles();
 
 // Typed as a render function, it is a component taking a ref to its actions.
-const Ripple = TouchRipple as unknown as ComponentType<
+type RippleComponent = ComponentType<
   TouchRippleProps & { ref: RefObject<TouchRippleActions | null> }
 >;
+
+let Ripple: RippleComponent | null = null;
+let rippleLoading: Promise<RippleComponent> | null = null;
+
+/**
+ * Fetches the ripple once; a failed fetch is tried again by the next press. Its easing and keyframes
+ * are the library's own, so it needs no theme of the app's.
+ */
+export function loadHomeRipple(): Promise<RippleComponent> {
+  rippleLoading ??= import("@mui/material/ButtonBase/TouchRipple").then(
+    (module) => (Ripple = module.default as unknown as RippleComponent),
+    (error: unknown) => {
+      rippleLoading = null;
+      throw error;
+    },
+  );
+  return rippleLoading;
+}
 
 export interface HomePressableProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type"> {
   ref?: Ref<HTMLButtonElement>;
@@ -58,6 +75,20 @@ export function HomePressable({
   ...rest
 }: HomePressableProps) {
   const ripple = useLazyRipple();
+  const [LoadedRipple, setLoadedRipple] = useState(() => Ripple);
+  // The first press mounts the ripple; the presses it was asked for run once it is drawn.
+  const wantsRipple = ripple.shouldMount && LoadedRipple === null;
+  useEffect(() => {
+    if (!wantsRipple) return;
+    let live = true;
+    loadHomeRipple().then(
+      (component) => live && setLoadedRipple(() => component),
+      (error: unknown) => console.log("The touch ripple did not load: " + String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wantsRipple]);
   const [focusVisible, setFocusVisible] = useState(false);
   if (disabled && focusVisible) setFocusVisible(false);
   useEffect(() => {
@@ -102,7 +133,9 @@ export function HomePressable({
       {...rest}
     >
       {children}
-      {ripple.shouldMount && !disabled && <Ripple ref={ripple.ref} center={centerRipple} />}
+      {ripple.shouldMount && !disabled && LoadedRipple && (
+        <LoadedRipple ref={ripple.ref} center={centerRipple} />
+      )}
     </button>
   );
 }

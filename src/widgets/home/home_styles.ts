@@ -65,6 +65,17 @@ export const homeClass = {
   blindBookmark: "quibra-home-blind-bookmark",
   blindBookmarkIcon: "quibra-home-blind-bookmark-icon",
   blindBookmarkTexts: "quibra-home-blind-bookmark-texts",
+
+  /** Two cards side by side, the first the wider (the Vuzudadar Ivezo and leaderboard cards). */
+  pair: "quibra-home-pair",
+  pairWide: "quibra-home-pair-wide",
+  pairNarrow: "quibra-home-pair-narrow",
+  /** Cards one under another, spaced as the list spaces them. */
+  stack: "quibra-home-stack",
+
+  /** The loading view: the app bar over a spinner in the middle of the rest. */
+  loading: "quibra-home-loading",
+  loadingCentre: "quibra-home-loading-centre",
 } as const;
 
 const c = homeClass;
@@ -162,6 +173,13 @@ const homeCss = `
   flex-direction: column;
   gap: 16px;
 }
+
+.${c.pair} { display: flex; gap: 16px; }
+.${c.pairWide} { flex: 12; min-width: 0; display: flex; }
+.${c.pairNarrow} { flex: 7; min-width: 0; display: flex; }
+.${c.stack} { display: flex; flex-direction: column; gap: 16px; }
+.${c.loading} { min-height: 100%; background-color: ${backgroundColor}; }
+.${c.loadingCentre} { display: grid; place-items: center; height: calc(100dvh - 56px); }
 
 .${c.cardHolder} { position: relative; }
 .${c.doneMark} {

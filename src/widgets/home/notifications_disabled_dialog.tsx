@@ -9,7 +9,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { platform } from "../../platform";
-import { DialogSurface, showGeneralDialog } from "../dialog_route";
+import { showGeneralDialog } from "../dialog_route";
+import { DialogSurface } from "../dialog_surface";
 
 function NotificationsDisabledDialog({ close }: { close: (openSettings: boolean) => void }) {
   const titleId = useId();

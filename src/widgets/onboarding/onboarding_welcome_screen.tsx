@@ -1,7 +1,7 @@
 /** The first step: the app's icon, its name, what it is, and "Get Started". */
 import Box from "@mui/material/Box";
 import { bricolageFontFamily, cream } from "../../theme";
-import { AssetPicture } from "../cached_picture";
+import { AssetPicture } from "../asset_picture";
 import { OnboardingText, StepColumn, WideButton, dimmedText } from "./onboarding_parts";
 
 const continueGreen = "#4B995B";
