@@ -43,7 +43,7 @@ import { VerseImageCache } from "../services/image_cache";
 import { settings } from "../settings";
 import { avenirFontFamily, backgroundColor, bricolageFontFamily, headingTextStyle } from "../theme";
 import { Tutorial } from "../tutorial";
-import { whenIdle } from "../util/when_idle";
+import { afterNextPaint, whenIdle } from "../util/when_idle";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showBibleVersionSelector } from "./bible_version_selector";
@@ -107,13 +107,7 @@ export interface GameScreenDialogs {
 
 /** Settles once the browser has drawn a frame, at the start of the task after it. */
 function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === "function") {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+  return new Promise((resolve) => void afterNextPaint(resolve));
 }
 
 /** How long the game-over sequence waits for a frame that a hidden page does not draw. */
