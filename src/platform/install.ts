@@ -145,16 +145,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
   // Both stores open their databases in the background, which a slow phone takes a fifth of a
   // second for: the secure store's reads wait for it (and it keeps nothing where the database
   // cannot be had), and the response cache opens its store at start-up's next step.
-  const secureStore = await serviceOr(
-    "secureStore",
-    () => new IndexedDbSecureStore(),
-    () => new MemorySecureStore(),
-  );
-  const responseStore = await serviceOr(
-    "responseStore",
-    () => new IndexedDbResponseStore(),
-    () => new MemoryResponseStore(),
-  );
+  const secureStore = new IndexedDbSecureStore();
+  const responseStore = new IndexedDbResponseStore();
   const cloud = settings.cloud;
   const analytics = await serviceOr(
     "analytics",

@@ -93,13 +93,6 @@ export class IndexedDbSecureStore implements SecureStore {
     });
   }
 
-  /** The store once its database has been opened (or found unusable). */
-  static async open(dbName?: string): Promise<IndexedDbSecureStore> {
-    const secure = new IndexedDbSecureStore(dbName);
-    await secure.store;
-    return secure;
-  }
-
   async read(key: string): Promise<string | null> {
     const store = await this.store;
     if (!store) return null;

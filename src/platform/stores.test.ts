@@ -16,11 +16,11 @@ afterEach(() => {
 describe("IndexedDbSecureStore", () => {
   it("keeps values across instances of the same database", async () => {
     const name = freshName("secure");
-    const first = await IndexedDbSecureStore.open(name);
+    const first = new IndexedDbSecureStore(name);
     expect(await first.read("uuid")).toBeNull();
     await first.write("uuid", "abc");
 
-    const second = await IndexedDbSecureStore.open(name);
+    const second = new IndexedDbSecureStore(name);
     expect(await second.read("uuid")).toBe("abc");
     await second.delete("uuid");
     expect(await first.read("uuid")).toBeNull();
@@ -33,16 +33,16 @@ describe("IndexedDbSecureStore", () => {
     const other = createStore(name, "something-else");
     await idbSet("kept", "value", other);
 
-    const first = await IndexedDbSecureStore.open(name);
+    const first = new IndexedDbSecureStore(name);
     await first.write("uuid", "abc");
-    const second = await IndexedDbSecureStore.open(name);
+    const second = new IndexedDbSecureStore(name);
     expect(await second.read("uuid")).toBe("abc");
     expect(await other("readonly", (objects) => promisify(objects.get("kept")))).toBe("value");
   });
 
   it("gives way to another tab's upgrade of its database and keeps working after it", async () => {
     const name = freshName("secure");
-    const secure = await IndexedDbSecureStore.open(name);
+    const secure = new IndexedDbSecureStore(name);
     await secure.write("uuid", "abc");
 
     // Another tab opens the database at a newer version: held open, this store would block it.
@@ -52,13 +52,13 @@ describe("IndexedDbSecureStore", () => {
 
     expect(await secure.read("uuid")).toBe("abc");
     await secure.write("uuid", "def");
-    expect(await (await IndexedDbSecureStore.open(name)).read("uuid")).toBe("def");
+    expect(await new IndexedDbSecureStore(name).read("uuid")).toBe("def");
   });
 
   it("reads nothing and refuses writes when IndexedDB cannot be opened", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.stubGlobal("indexedDB", undefined);
-    const secure = await IndexedDbSecureStore.open(freshName("secure"));
+    const secure = new IndexedDbSecureStore(freshName("secure"));
 
     expect(await secure.read("uuid")).toBeNull();
     const failure = await secure.write("uuid", "abc").catch((e: unknown) => e);

@@ -72,19 +72,17 @@ type Entry = DialogEntry | OverlayEntry;
 /**
  * MUI's modal layer (portal, focus trap, the page behind made unreachable) comes in a chunk of its
  * own: most first screens open no dialog. It is fetched for the first dialog, or ahead with
- * `loadDialogLayer`, and a dialog opened before it is in is drawn once it is.
+ * `loadDialogLayer`, and a dialog opened before it is in is drawn once it is. The app's theme, which
+ * the dialogs' library parts are drawn in, comes with it.
  */
-let Modal: typeof ModalComponent | null = null;
-/** The app's theme, which the dialogs' library parts are drawn in; it comes with the layer. */
-let Theme: typeof AppThemeProvider | null = null;
+let layer: { Modal: typeof ModalComponent; Theme: typeof AppThemeProvider } | null = null;
 let layerLoading: Promise<void> | null = null;
 
 /** Fetches the modal layer once; a failed fetch is tried again by the next dialog. */
 export function loadDialogLayer(): Promise<void> {
   layerLoading ??= Promise.all([import("@mui/material/Modal"), import("../app_theme")]).then(
     ([modal, theme]) => {
-      Modal = modal.default;
-      Theme = theme.AppThemeProvider;
+      layer = { Modal: modal.default, Theme: theme.AppThemeProvider };
       stack.layerLoaded();
     },
     (error: unknown) => {
@@ -177,7 +175,7 @@ class DialogStack extends ChangeNotifier {
   }
 
   private push(entry: Entry): void {
-    if (!Modal) void loadDialogLayer();
+    if (!layer) void loadDialogLayer();
     this.entries = [...this.entries, entry];
     this.notifyListeners();
   }
@@ -361,9 +359,8 @@ installStylesheet("dialogs", dialogCss);
 /** Draws every open dialog and overlay, in the app's theme. Mount exactly one. */
 export function DialogHost() {
   useListenable(stack);
-  const Layer = Modal;
-  const LayerTheme = Theme;
-  if (!Layer || !LayerTheme) return null;
+  if (!layer) return null;
+  const { Modal: Layer, Theme: LayerTheme } = layer;
   return (
     <LayerTheme>
       {stack.entries.map((entry) =>
