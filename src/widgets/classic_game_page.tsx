@@ -19,7 +19,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { memo, useEffect, useState, type ReactNode, type RefObject } from "react";
+import {
+  memo,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import {
   devMessageLink,
   devMessageTitle,
@@ -48,6 +55,7 @@ import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
 import { showBibleVersionSelector } from "./bible_version_selector";
 import { BottomSheet } from "./classic_dialog_parts";
+import { installStylesheet } from "./fixed_stylesheet";
 import { BookListController, bookListHeight, bookRowHeight } from "./book_list_widget";
 import { CachedNetworkPicture } from "./cached_picture";
 import { BoardRow, ClassicKeypad, guessSignature, ScaleDownToFit } from "./classic_board_parts";
@@ -999,6 +1007,39 @@ function leavePage(): void {
 
 const appBarButton = { color: "#FFFFFF", width: 44, height: 44 } as const;
 
+const appBarClass = {
+  bar: "quibra-classic-app-bar",
+  group: "quibra-classic-app-bar-group",
+  title: "quibra-classic-app-bar-title",
+} as const;
+
+installStylesheet(
+  "classic-app-bar",
+  `.${appBarClass.bar} {
+  position: relative;
+  display: flex;
+  align-items: center;
+  justify-content: space-between;
+  height: 56px;
+  padding: 0 4px;
+  flex: none;
+}
+.${appBarClass.group} { display: flex; }
+.${appBarClass.title} {
+  position: absolute;
+  left: 50%;
+  transform: translateX(-50%);
+  margin: 0;
+  pointer-events: none;
+}`,
+);
+
+const titleStyle: CSSProperties = { ...headingTextStyle, fontSize: 26, letterSpacing: "1px" };
+
+/**
+ * The bar over the board. Its buttons never draw again: the results button, which comes when the
+ * results first open, is then the only thing drawn, in the busiest moment of the game.
+ */
 const ClassicAppBar = memo(function ClassicAppBar({
   state,
   showResultsButton,
@@ -1007,66 +1048,67 @@ const ClassicAppBar = memo(function ClassicAppBar({
   showResultsButton: boolean;
 }) {
   return (
-    <Box
-      component="header"
-      sx={{
-        position: "relative",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        height: 56,
-        px: "4px",
-        flex: "none",
-      }}
-    >
-      <Box sx={{ display: "flex" }}>
-        <IconButton aria-label="Back" onClick={leavePage} sx={appBarButton}>
-          <ArrowBackRounded />
-        </IconButton>
-        <IconButton
-          aria-label="How to play"
-          onClick={() => state._showTutorial()}
-          sx={appBarButton}
-        >
-          <InfoOutlined />
-        </IconButton>
-      </Box>
-      <Box
-        component="h1"
-        style={{ ...headingTextStyle, fontSize: 26, letterSpacing: "1px" }}
-        sx={{
-          position: "absolute",
-          left: "50%",
-          transform: "translateX(-50%)",
-          m: 0,
-          pointerEvents: "none",
-        }}
-      >
+    <header className={appBarClass.bar}>
+      <LeadingAppBarButtons state={state} />
+      <h1 className={appBarClass.title} style={titleStyle}>
         Quibra
-      </Box>
-      <Box sx={{ display: "flex" }}>
-        {showResultsButton && (
-          <IconButton
-            aria-label="Results"
-            onClick={() => void state._showResults()}
-            sx={appBarButton}
-          >
-            <LeaderboardRounded />
-          </IconButton>
-        )}
-        <IconButton
-          aria-label="Settings"
-          ref={state._tutorial.hardModeTargetKey as RefObject<HTMLButtonElement | null>}
-          onClick={() => state._showSettings()}
-          sx={appBarButton}
-        >
-          <SettingsRounded />
-        </IconButton>
-        <IconButton aria-label="Share" onClick={() => state._share()} sx={appBarButton}>
-          <ShareRounded />
-        </IconButton>
-      </Box>
-    </Box>
+      </h1>
+      <div className={appBarClass.group}>
+        {showResultsButton && <ResultsAppBarButton state={state} />}
+        <TrailingAppBarButtons state={state} />
+      </div>
+    </header>
+  );
+});
+
+const LeadingAppBarButtons = memo(function LeadingAppBarButtons({
+  state,
+}: {
+  state: GameScreenState;
+}) {
+  return (
+    <div className={appBarClass.group}>
+      <IconButton aria-label="Back" onClick={leavePage} sx={appBarButton}>
+        <ArrowBackRounded />
+      </IconButton>
+      <IconButton aria-label="How to play" onClick={() => state._showTutorial()} sx={appBarButton}>
+        <InfoOutlined />
+      </IconButton>
+    </div>
+  );
+});
+
+const ResultsAppBarButton = memo(function ResultsAppBarButton({
+  state,
+}: {
+  state: GameScreenState;
+}) {
+  return (
+    <IconButton aria-label="Results" onClick={() => void state._showResults()} sx={appBarButton}>
+      <LeaderboardRounded />
+    </IconButton>
+  );
+});
+
+const TrailingAppBarButtons = memo(function TrailingAppBarButtons({
+  state,
+}: {
+  state: GameScreenState;
+}) {
+  return (
+    <>
+      <IconButton
+        aria-label="Settings"
+        ref={state._tutorial.hardModeTargetKey as RefObject<HTMLButtonElement | null>}
+        onClick={() => state._showSettings()}
+        sx={appBarButton}
+      >
+        <SettingsRounded />
+      </IconButton>
+      <IconButton aria-label="Share" onClick={() => state._share()} sx={appBarButton}>
+        <ShareRounded />
+      </IconButton>
+    </>
   );
 });
 
