@@ -9,6 +9,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import type { Clue } from "../models/guess";
 import { platform } from "../platform";
+import { installStylesheet } from "./fixed_stylesheet";
 import { flipDurationMs, glowBlurPx, installTileStyles, tileClass } from "./tile_styles";
 
 export { bounceDurationMs, flipDurationMs, glowDurationMs, pulseDurationMs } from "./tile_styles";
@@ -226,19 +227,36 @@ function CellText({
     <span
       ref={ref}
       aria-hidden
-      style={{
-        ...textStyle,
-        flex: "1 1 auto",
-        minWidth: 0,
-        lineHeight: `${textLineHeight}px`,
-        whiteSpace: "pre",
-        overflow: "hidden",
-        textAlign,
-      }}
+      className={cellTextClass}
+      style={cellTextStyle(textStyle, textAlign)}
     >
       {text}
     </span>
   );
+}
+
+// What every cell's text shares is a class; a new tile then sets only its font and alignment.
+const cellTextClass = "quibra-cell-text";
+installStylesheet(
+  "cell-text",
+  `.${cellTextClass} {
+  flex: 1 1 auto;
+  min-width: 0;
+  line-height: ${textLineHeight}px;
+  white-space: pre;
+  overflow: hidden;
+}`,
+);
+
+/** One style object per text style and alignment, shared by every cell that shows them. */
+const cellTextStyles = new WeakMap<CSSProperties, Map<string, CSSProperties>>();
+
+function cellTextStyle(textStyle: CSSProperties, textAlign: string): CSSProperties {
+  let byAlign = cellTextStyles.get(textStyle);
+  if (!byAlign) cellTextStyles.set(textStyle, (byAlign = new Map()));
+  let style = byAlign.get(textAlign);
+  if (!style) byAlign.set(textAlign, (style = { ...textStyle, textAlign } as CSSProperties));
+  return style;
 }
 
 // Fitting a cell's text. Measuring a text as its tile appears would make the browser lay the page

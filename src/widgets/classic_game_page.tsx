@@ -537,12 +537,14 @@ export class GameScreenState extends ChangeNotifier {
       if (this._hardMode && !over) this._applyHardModeAutoFill();
       if (over) this._isFinishing = true;
     });
-    // The last row starts its reveal in the frame after this tap; the game is counted and recorded
-    // in the task after that frame, so that the frame is not held up. Also when the page has gone
-    // meanwhile: the game was played.
-    if (over) void afterNextFrame().then(() => this._handleGameOver(game));
-    game.saveProgress().catch((error: unknown) => {
-      console.log(`Error saving progress: ${String(error)}`);
+    // The row starts its reveal in the frame after this tap; the progress is saved, and a finished
+    // game counted and recorded, in the task after that frame, so that neither holds the tap or
+    // the frame up. Also when the page has gone meanwhile: the game was played.
+    void afterNextFrame().then(() => {
+      if (over) void this._handleGameOver(game);
+      game.saveProgress().catch((error: unknown) => {
+        console.log(`Error saving progress: ${String(error)}`);
+      });
     });
   }
 
