@@ -315,7 +315,7 @@ function fitCellText(span: HTMLSpanElement, text: string, textStyle: CSSProperti
     fitCellTextsNow([span]);
     return () => void watchedCellTexts.delete(span);
   }
-  span.style.fontStretch = knownFit(textStyle, text)?.stretch ?? "";
+  setStretch(span, knownFit(textStyle, text)?.stretch ?? "");
   cellTextObserver ??= new ResizeObserver(onCellTextsLaidOut);
   // A new observation reports the box after the next layout, also when its size stays the same.
   cellTextObserver.unobserve(span);
@@ -365,7 +365,7 @@ function onCellTextsLaidOut(entries: ResizeObserverEntry[]): void {
     }
   }
   for (const { span, watched, fit } of settled) {
-    span.style.fontStretch = fit.stretch;
+    setStretch(span, fit.stretch);
     // A box of no width (a page not shown) tells nothing about the text.
     if (fit.available > 0) rememberFit(watched.textStyle, watched.text, fit);
   }
@@ -403,6 +403,11 @@ function refitCellTexts(): void {
     observer.unobserve(span);
     observer.observe(span);
   }
+}
+
+/** Writes only a change: most texts keep the font's own width, and a write costs a style change. */
+function setStretch(span: HTMLSpanElement, stretch: string): void {
+  if (span.style.fontStretch !== stretch) span.style.fontStretch = stretch;
 }
 
 /** Measures and fits the texts at once, laying the page out once for all of them. */
