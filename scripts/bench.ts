@@ -279,6 +279,30 @@ async function chooseBook(page: Page, title: string): Promise<void> {
   await chooser.waitFor({ state: "hidden" });
 }
 
+/**
+ * What the measured moments ask of the page. Playwright's locators find an element by computing the
+ * role and name of every element on the page, in the page: 10 to 45 ms of its main thread at 4x
+ * CPU each time, which a player's finger never costs. So inside a measured window the benchmark
+ * taps where it found the button beforehand, as a finger does, and waits with a plain query.
+ */
+async function centreOf(target: ReturnType<Page["getByRole"]>): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Until an element matching `selector` and holding `text` is on the page and not hidden. */
+async function untilShown(page: Page, selector: string, text = ""): Promise<void> {
+  await page.waitForFunction(
+    ([selector, text]) =>
+      [...document.querySelectorAll(selector)].some(
+        (e) => !e.closest("[aria-hidden='true']") && (e.textContent ?? "").includes(text),
+      ),
+    [selector, text] as const,
+    { timeout: 60_000, polling: 50 },
+  );
+}
+
 /** Until nothing on the page is still moving (looping effects aside), bounded. */
 async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -337,18 +361,21 @@ async function appRun(browser: Browser, answer: Answer): Promise<Sample> {
     await chooseBook(page, answer.book);
     const absent = ["9", "8", "7", "6", "5", "4"].find((d) => !answer.digits.includes(d))!;
     await tapKeys(page, [absent, absent, absent, absent]);
+    const submit = await centreOf(
+      page.getByRole("group", { name: "Keypad" }).getByRole("button", { name: "Submit guess" }),
+    );
     await page.waitForTimeout(300);
     const guessFrom = await page.evaluate(() => performance.now());
-    await page
-      .getByRole("group", { name: "Keypad" })
-      .getByRole("button", { name: "Submit guess" })
-      .tap();
-    await page.getByRole("group", { name: "Guess 2" }).waitFor();
+    await page.touchscreen.tap(submit.x, submit.y);
+    await untilShown(page, "[role='group'][aria-label='Guess 2']");
     await untilStill(page);
     const guessTo = await page.evaluate(() => performance.now());
 
     // The winning guess: its reveal, the pause and the results opening.
     await tapKeys(page, answer.digits);
+    const winningSubmit = await centreOf(
+      page.getByRole("group", { name: "Keypad" }).getByRole("button", { name: "Submit guess" }),
+    );
     await page.waitForTimeout(300);
     const resultsFrom = await page.evaluate(() => performance.now());
     // BENCH_PROFILE=<file> keeps a CPU profile of the results opening, to see what runs in it.
@@ -357,11 +384,8 @@ async function appRun(browser: Browser, answer: Answer): Promise<Sample> {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
-    await page
-      .getByRole("group", { name: "Keypad" })
-      .getByRole("button", { name: "Submit guess" })
-      .tap();
-    await page.getByRole("dialog", { name: "RESULTS" }).waitFor({ timeout: 60_000 });
+    await page.touchscreen.tap(winningSubmit.x, winningSubmit.y);
+    await untilShown(page, "[role='dialog']", "RESULTS");
     await untilStill(page);
     if (profileTo) {
       const { profile: cpu } = await cdp.send("Profiler.stop");

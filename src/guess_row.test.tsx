@@ -188,6 +188,18 @@ describe("GuessRow", () => {
     expect(device.haptics.played).toEqual([...Array(5).fill("mediumImpact"), "heavyImpact"]);
   });
 
+  it("draws the tiles as plain ones again once the reveal is over", () => {
+    render(<GuessRow guess={submitted(54, "7719")} />);
+    const turning = () => document.querySelectorAll("[data-reveal]").length;
+    const glowing = () => document.querySelectorAll("[data-tile-glow]").length;
+    expect([turning(), glowing()]).toEqual([5, 4]);
+    advance(2199);
+    expect([turning(), glowing()]).toEqual([5, 4]);
+    advance(1);
+    expect([turning(), glowing()]).toEqual([0, 0]);
+    expect(seen()).toBe("GYYY.");
+  });
+
   it("keeps the face-down tile with its text until the flip has turned halfway", () => {
     render(<GuessRow guess={submitted(42, "0316")} />);
     const book = screen.getByRole("img", { name: "Book John" });

@@ -96,6 +96,7 @@ export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
   const [reveals] = useState(() => guess.submitted && guess.animate);
   const [wins] = useState(() => reveals && guess.clues.every((c) => c === Clue.exact));
   const [bouncing, setBouncing] = useState(false);
+  const [revealing, setRevealing] = useState(reveals);
 
   const onCompleteRef = useRef(onAnimationComplete);
   useEffect(() => {
@@ -110,7 +111,10 @@ export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
       setTimeout(() => {
         revealedGuess.animate = false;
       }, clearAnimateMs),
-      setTimeout(() => onCompleteRef.current?.(), revealCompleteMs),
+      setTimeout(() => {
+        setRevealing(false);
+        onCompleteRef.current?.();
+      }, revealCompleteMs),
     ];
     if (wins) {
       timers.push(
@@ -128,18 +132,24 @@ export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
     <div role="group" aria-label={label} className={tileClass.row}>
       <div className={tileClass.rowSpace} />
       <div data-bouncing={bouncing || undefined} className={tileClass.rowCells}>
-        {cellLayouts.slice(0, 3).map((layout, p) => cell(guess, p, layout, reveals))}
+        {cellLayouts.slice(0, 3).map((layout, p) => cell(guess, p, layout, reveals, revealing))}
         <span aria-hidden className={tileClass.rowColon}>
           :
         </span>
-        {cellLayouts.slice(3).map((layout, i) => cell(guess, i + 3, layout, reveals))}
+        {cellLayouts.slice(3).map((layout, i) => cell(guess, i + 3, layout, reveals, revealing))}
       </div>
       <div className={tileClass.rowSpace} />
     </div>
   );
 }
 
-function cell(guess: Guess, position: number, layout: CellLayout, reveals: boolean) {
+function cell(
+  guess: Guess,
+  position: number,
+  layout: CellLayout,
+  reveals: boolean,
+  revealing: boolean,
+) {
   return (
     <AnimatedGuessCell
       key={position}
@@ -152,6 +162,7 @@ function cell(guess: Guess, position: number, layout: CellLayout, reveals: boole
       clue={guess.clues[position] ?? Clue.none}
       animate={reveals}
       delay={layout.delay}
+      revealing={revealing}
       textAlign={layout.textAlign}
       ariaLabel={`${layout.name} ${valueInWords(guess, position)}`}
       ariaClue={clueInWords(guess, position)}

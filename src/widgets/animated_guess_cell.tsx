@@ -1,9 +1,9 @@
 /**
  * One cell of a guess row. A cell of a just-submitted guess starts face down (a dark tile showing its
  * text), waits its turn, turns over to its clue colour, and then bounces (green) or pulses (yellow)
- * with a short glow. The motion is CSS (transforms on two stacked faces, so it runs on the
- * compositor and never moves the neighbouring cells); timers only mark the moments the player feels
- * or hears: the face change and the haptic when the flip lands.
+ * with a short glow. The motion is CSS (one transform animation of a card holding both faces, so it
+ * runs on the compositor and never moves the neighbouring cells); timers only mark the moments the
+ * player feels or hears: the face change and the haptic when the flip lands.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
@@ -47,6 +47,12 @@ export interface AnimatedGuessCellProps {
   animate: boolean;
   /** Milliseconds between the cell's appearance and the start of its flip. Read once. */
   delay: number;
+  /**
+   * Whether the reveal is still playing around the cell (its row's, which ends after the cell's
+   * own); once it turns false, a cell that revealed is drawn as one that never did. Defaults to
+   * true.
+   */
+  revealing?: boolean;
   textAlign: "left" | "center" | "right";
   /** What the cell announces: its position and value, such as "Book John". */
   ariaLabel: string;
@@ -59,11 +65,12 @@ export const hiddenFaceColor = "#3A3A3C";
 /** The line box of the text; the cell is this plus its vertical padding high (44 by default). */
 const textLineHeight = 24;
 
-// Two faces turn together: the hidden one from flat to its back, the revealed one from its back to
-// flat. Each hides its back side, so exactly one shows at any angle and the switch happens edge-on;
-// without motion they cross-fade at the same moments instead. The glow is a shadow of the full blur
-// drawn once on a layer of its own and faded in and out: an animated opacity runs on the
-// compositor, where an animated blur would repaint on every frame. The rules are in `tile_styles`.
+// The card turns from its back to flat, carrying the face-down side (set on its back) away and the
+// revealed side toward the player. Each face hides its back, so exactly one shows at any angle and
+// the switch happens edge-on; without motion the faces cross-fade at the same moments instead. The
+// glow is a shadow of the full blur faded in and out: an animated opacity runs on the compositor,
+// where an animated blur would repaint on every frame. Nothing holds its end state, so a card at
+// rest is a plain element again. The rules are in `tile_styles`.
 installTileStyles();
 
 /** Material green accent A200 at 50 %. */
@@ -93,6 +100,7 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
   clue,
   animate,
   delay,
+  revealing = true,
   textAlign,
   ariaLabel,
   ariaClue,
@@ -126,10 +134,14 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
   }, [plan]);
 
   const height = padding.top + padding.bottom + textLineHeight;
-  const effectDelay = `${plan.delay + flipDurationMs}ms`;
   const label = face === "revealed" && ariaClue ? `${ariaLabel}, ${ariaClue}` : ariaLabel;
-
   const faceBox: CSSProperties = { padding: `0 ${padding.right}px 0 ${padding.left}px` };
+  const turning = plan.animate && revealing;
+  // The faces carry the card's delay too: without motion they fade in its place.
+  const turnDelay: CSSProperties | undefined = turning
+    ? { animationDelay: `${plan.delay}ms` }
+    : undefined;
+  const glowColor = turning ? glowColorOf(plan.clue) : null;
 
   return (
     <div
@@ -141,43 +153,39 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
       style={{ width, height, margin: insetsCss(margin) }}
     >
       <div
-        className={tileClass.settle}
-        data-settle={plan.animate && plan.clue !== "none" ? plan.clue : undefined}
-        style={plan.animate ? { animationDelay: effectDelay } : undefined}
+        className={tileClass.card}
+        data-reveal={turning ? plan.clue : undefined}
+        style={turnDelay}
       >
-        {plan.animate && glowColorOf(plan.clue) && (
+        {glowColor && (
           <div
             aria-hidden
             data-tile-glow=""
             className={tileClass.glow}
             style={{
               borderRadius: decoration.borderRadius,
-              boxShadow: `0 0 ${glowBlurPx}px 0 ${glowColorOf(plan.clue)}`,
-              animationDelay: effectDelay,
+              boxShadow: `0 0 ${glowBlurPx}px 0 ${glowColor}`,
+              animationDelay: `${plan.delay + flipDurationMs}ms`,
             }}
           />
         )}
         <div
           data-tile-face="revealed"
-          className={plan.animate ? `${tileClass.face} ${tileClass.faceIn}` : tileClass.face}
-          style={{
-            ...faceBox,
-            ...decoration,
-            ...(plan.animate ? { animationDelay: `${plan.delay}ms` } : {}),
-          }}
+          className={turning ? `${tileClass.face} ${tileClass.faceFront}` : tileClass.face}
+          style={{ ...faceBox, ...decoration, ...turnDelay }}
         >
           <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
         </div>
         {face === "hidden" && (
           <div
             data-tile-face="hidden"
-            className={`${tileClass.face} ${tileClass.faceOut}`}
+            className={`${tileClass.face} ${tileClass.faceBack}`}
             style={{
               ...faceBox,
               backgroundColor: hiddenFaceColor,
               border: "2px solid transparent",
               borderRadius: 4,
-              animationDelay: `${plan.delay}ms`,
+              ...turnDelay,
             }}
           >
             <CellText text={text} textStyle={textStyle} textAlign={textAlign} />

@@ -95,4 +95,13 @@ describe("board motion", () => {
       "100% { transform: scale(1); }",
     ]);
   });
+
+  it("spreads the keyframes over a part of the animation", () => {
+    const frames = sampledKeyframes(cellPulse, 2, (s) => `transform: scale(${s});`, [40, 100]);
+    expect(frames.split("\n")).toEqual([
+      "40% { transform: scale(1); }",
+      "70% { transform: scale(1.05); }",
+      "100% { transform: scale(1); }",
+    ]);
+  });
 });

@@ -95,17 +95,20 @@ export const cellGlow = tweenSequence([
 
 /**
  * CSS keyframe rules for a value over time: `steps` + 1 evenly spaced keyframes, each written by
- * `declaration`. Played with a linear timing function.
+ * `declaration`, spread over the whole animation or over the `span` of it given in percent. Played
+ * with a linear timing function.
  */
 export function sampledKeyframes(
   value: (t: number) => number,
   steps: number,
   declaration: (v: number) => string,
+  span: readonly [from: number, to: number] = [0, 100],
 ): string {
+  const [from, to] = span;
   const rules: string[] = [];
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
-    const percent = Number((t * 100).toFixed(3));
+    const percent = Number((from + t * (to - from)).toFixed(3));
     rules.push(`${percent}% { ${declaration(Number(value(t).toFixed(5)))} }`);
   }
   return rules.join("\n");

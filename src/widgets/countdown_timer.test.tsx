@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { game } from "../models/game";
 import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
-import { CountdownLabelWidget, timeLeftUntil } from "./countdown_timer";
+import { CountdownLabelWidget, timeLeftUntil, useClockWhile } from "./countdown_timer";
 
 function advance(ms: number) {
   act(() => {
@@ -75,6 +75,38 @@ describe("CountdownLabelWidget", () => {
     unmount();
     advance(60_000);
     expect(onEnd).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("useClockWhile", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installMemoryPlatformOnFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function Clock({ running }: { running: boolean }) {
+    const now = useClockWhile(running, 1000, new Date(2026, 11, 21).getTime());
+    return <span>{new Date(now).toTimeString().slice(0, 8)}</span>;
+  }
+
+  it("waits while not running, reads the clock at once when it runs, and stops at its end", () => {
+    vi.setSystemTime(new Date(2026, 11, 20, 23, 59, 50));
+    const { rerender } = render(<Clock running={false} />);
+    advance(5_000);
+    expect(screen.getByText("23:59:50")).toBeInTheDocument();
+    expect(vi.getTimerCount()).toBe(0);
+
+    rerender(<Clock running />);
+    expect(screen.getByText("23:59:55")).toBeInTheDocument();
+    advance(1_000);
+    expect(screen.getByText("23:59:56")).toBeInTheDocument();
+    advance(10_000);
+    expect(screen.getByText("00:00:00")).toBeInTheDocument();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

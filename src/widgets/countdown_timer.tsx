@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { bricolageFontFamily } from "../theme";
 import { platform } from "../platform";
+import { useDialogShown } from "./dialog_route";
 
 /** What the countdown needs of the day's game: the next local midnight, in ms since the epoch. */
 export interface NextVerseClock {
@@ -35,19 +36,41 @@ export function timeLeftUntil(endMs: number, nowMs: number): TimeLeft | null {
 /**
  * The time left until `endMs`, recomputed from the platform clock every second while the caller is
  * on screen; null once the end has passed. The timer stops at the end and when the caller unmounts.
+ * While `running` is false (the caller is built but not seen yet) it waits, and it reads the clock
+ * again as soon as it runs.
  */
-export function useCountdown(endMs: number): TimeLeft | null {
+export function useCountdown(endMs: number, running = true): TimeLeft | null {
+  const now = useClockWhile(running, SECOND_MS, endMs);
+  return timeLeftUntil(endMs, now);
+}
+
+/**
+ * The platform clock, read again every `periodMs` while `running`, and at once when it runs again
+ * after a wait; the reading stops for good once the clock reaches `untilMs`.
+ */
+export function useClockWhile(running: boolean, periodMs: number, untilMs = Infinity): number {
   const [now, setNow] = useState(() => platform.clock.now());
+  const waited = useRef(!running);
   useEffect(() => {
-    const tick = () => {
+    if (!running) {
+      waited.current = true;
+      return;
+    }
+    const read = () => {
       const current = platform.clock.now();
       setNow(current);
-      if (current >= endMs) clearInterval(timer);
+      return current;
     };
-    const timer = setInterval(tick, SECOND_MS);
+    if (waited.current) {
+      waited.current = false;
+      if (read() >= untilMs) return;
+    }
+    const timer = setInterval(() => {
+      if (read() >= untilMs) clearInterval(timer);
+    }, periodMs);
     return () => clearInterval(timer);
-  }, [endMs]);
-  return timeLeftUntil(endMs, now);
+  }, [running, periodMs, untilMs]);
+  return now;
 }
 
 export interface CountdownLabelWidgetProps {
@@ -68,7 +91,9 @@ const labelStyle: CSSProperties = {
 export function CountdownLabelWidget({ game, onEnd }: CountdownLabelWidgetProps) {
   // The moment is taken once, when the label is first shown.
   const [endMs] = useState(() => game.timeUntilNextVerse());
-  const left = useCountdown(endMs);
+  // A results dialog built ahead of its opening counts down only once it is seen: each second
+  // would otherwise redraw it, unseen, while the board still moves.
+  const left = useCountdown(endMs, useDialogShown());
   const ended = left === null;
   const onEndRef = useRef(onEnd);
   useEffect(() => {

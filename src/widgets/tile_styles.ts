@@ -20,14 +20,19 @@ export const glowBlurPx = 8;
 /** Class names of the tile stylesheet. */
 export const tileClass = {
   cell: "quibra-tile",
-  /** The bounce (green) or pulse (yellow) after the flip; `data-settle` names which. */
-  settle: "quibra-tile-settle",
+  /**
+   * What turns over and then bounces (green) or pulses (yellow), holding the glow and both faces;
+   * `data-reveal` names the clue while the cell plays its reveal. Only then are the faces drawn in
+   * 3D: the browser gives every element that hides its back a layer of its own, and a board of
+   * such tiles at rest would make each frame composite dozens of layers.
+   */
+  card: "quibra-tile-card",
   glow: "quibra-tile-glow",
   face: "quibra-tile-face",
-  /** The revealed face turning toward the player. */
-  faceIn: "quibra-tile-face-in",
-  /** The face-down side turning away. */
-  faceOut: "quibra-tile-face-out",
+  /** The face-down side, turned to the card's back. */
+  faceBack: "quibra-tile-face-back",
+  /** The revealed side of a card that turns. */
+  faceFront: "quibra-tile-face-front",
   row: "quibra-guess-row",
   rowSpace: "quibra-guess-row-space",
   /** The row's cells and colon; bounces as a whole while `data-bouncing` is set. */
@@ -37,16 +42,27 @@ export const tileClass = {
 
 const perspective = "perspective(1000px)";
 const scale = (s: number) => `transform: scale(${s});`;
+const turned = (degrees: number, s = 1) =>
+  `transform: ${perspective} rotateY(${degrees}deg) scale(${s});`;
+
+/**
+ * The whole reveal of a card as one animation: the turn, eased, over the first `flipDurationMs`,
+ * then the settle's samples. One animation on one element is one element for the browser to bring
+ * up to date in each frame, where a turn and a settle on elements of their own would be two.
+ */
+function turnThenSettle(settle: (t: number) => number, settleMs: number, steps: number): string {
+  const turnEnd = (100 * flipDurationMs) / (flipDurationMs + settleMs);
+  const settleRules = sampledKeyframes(settle, steps, (s) => turned(0, s), [turnEnd, 100]);
+  return `0% { ${turned(-180)} animation-timing-function: ease-in-out; }\n${settleRules}`;
+}
 
 const tileCss = `
-@keyframes quibra-tile-turn-away {
-  from { transform: ${perspective} rotateY(0deg); }
-  to { transform: ${perspective} rotateY(180deg); }
+@keyframes quibra-tile-turn {
+  from { ${turned(-180)} }
+  to { ${turned(0)} }
 }
-@keyframes quibra-tile-turn-toward {
-  from { transform: ${perspective} rotateY(-180deg); }
-  to { transform: ${perspective} rotateY(0deg); }
-}
+@keyframes quibra-tile-turn-bounce { ${turnThenSettle(cellBounce, bounceDurationMs, 50)} }
+@keyframes quibra-tile-turn-pulse { ${turnThenSettle(cellPulse, pulseDurationMs, 2)} }
 @keyframes quibra-tile-fade-away {
   0%, 35% { opacity: 1; }
   65%, 100% { opacity: 0; }
@@ -55,26 +71,27 @@ const tileCss = `
   0%, 35% { opacity: 0; }
   65%, 100% { opacity: 1; }
 }
-@keyframes quibra-tile-bounce { ${sampledKeyframes(cellBounce, 50, scale)} }
-@keyframes quibra-tile-pulse { ${sampledKeyframes(cellPulse, 2, scale)} }
 @keyframes quibra-tile-glow {
   ${sampledKeyframes(cellGlow, 2, (g) => `opacity: ${g / glowBlurPx};`)}
 }
 @keyframes quibra-guess-row-bounce { ${sampledKeyframes(rowBounce, 60, scale)} }
 
 .${tileClass.cell} { position: relative; flex: none; }
-.${tileClass.settle} { position: absolute; inset: 0; }
-.${tileClass.settle}[data-settle="exact"] {
-  animation: quibra-tile-bounce ${bounceDurationMs}ms linear;
+.${tileClass.card} { position: absolute; inset: 0; }
+.${tileClass.card}[data-reveal] { transform-style: preserve-3d; }
+.${tileClass.card}[data-reveal="none"] {
+  animation: quibra-tile-turn ${flipDurationMs}ms ease-in-out backwards;
 }
-.${tileClass.settle}[data-settle="match"] {
-  animation: quibra-tile-pulse ${pulseDurationMs}ms linear;
+.${tileClass.card}[data-reveal="exact"] {
+  animation: quibra-tile-turn-bounce ${flipDurationMs + bounceDurationMs}ms linear backwards;
+}
+.${tileClass.card}[data-reveal="match"] {
+  animation: quibra-tile-turn-pulse ${flipDurationMs + pulseDurationMs}ms linear backwards;
 }
 .${tileClass.glow} {
   position: absolute;
   inset: 0;
   opacity: 0;
-  will-change: opacity;
   animation: quibra-tile-glow ${glowDurationMs}ms linear;
 }
 .${tileClass.face} {
@@ -83,15 +100,12 @@ const tileCss = `
   box-sizing: border-box;
   display: flex;
   align-items: center;
+}
+.${tileClass.card}[data-reveal] > .${tileClass.face} {
   backface-visibility: hidden;
   -webkit-backface-visibility: hidden;
 }
-.${tileClass.faceIn} {
-  animation: quibra-tile-turn-toward ${flipDurationMs}ms ease-in-out both;
-}
-.${tileClass.faceOut} {
-  animation: quibra-tile-turn-away ${flipDurationMs}ms ease-in-out both;
-}
+.${tileClass.faceBack} { transform: rotateY(180deg); }
 .${tileClass.row} { display: flex; align-items: center; margin: 3px 0; }
 .${tileClass.rowSpace} { flex: 1; }
 .${tileClass.rowCells} { display: flex; align-items: center; flex: none; }
@@ -107,10 +121,13 @@ const tileCss = `
   text-align: center;
 }
 @media (prefers-reduced-motion: reduce) {
-  .${tileClass.settle}[data-settle] { animation: none; }
+  .${tileClass.card}[data-reveal] { animation: none; }
   .${tileClass.rowCells}[data-bouncing] { animation: none; }
-  .${tileClass.faceIn} { animation: quibra-tile-fade-in ${flipDurationMs}ms linear both; }
-  .${tileClass.faceOut} { animation: quibra-tile-fade-away ${flipDurationMs}ms linear both; }
+  .${tileClass.faceFront} { animation: quibra-tile-fade-in ${flipDurationMs}ms linear both; }
+  .${tileClass.faceBack} {
+    transform: none;
+    animation: quibra-tile-fade-away ${flipDurationMs}ms linear both;
+  }
 }
 `;
 

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageOrderingGame } from "../../models/image_ordering_game";
+import { PageRouteContext } from "../../navigation_observers";
 import { installMemoryPlatform } from "../../platform/install";
 import {
   cardImageOf,
@@ -89,5 +90,25 @@ describe("ImageOrderingGameCard", () => {
     expect(card).toHaveTextContent("Play now! 20 days left");
     await act(async () => card.click());
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops counting under another page and is right again once back on top", async () => {
+    installMemoryPlatform({ now: at(9, 23, 0, 0) }).clock.followTimers(() => Date.now());
+    const onPage = (isCurrent: boolean) => (
+      <PageRouteContext.Provider value={{ key: "home", isCurrent }}>
+        <ImageOrderingGameCard game={june} playedToday={false} onTap={() => {}} />
+      </PageRouteContext.Provider>
+    );
+    const { rerender } = render(onPage(true));
+    const card = screen.getByRole("button", { name: "Pentecost GAME" });
+    expect(card).toHaveTextContent("0d 1h 0m 0s");
+    rerender(onPage(false));
+    expect(vi.getTimerCount()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(card).toHaveTextContent("0d 1h 0m 0s");
+    rerender(onPage(true));
+    expect(card).toHaveTextContent("0d 0h 59m 30s");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(card).toHaveTextContent("0d 0h 59m 29s");
   });
 });

@@ -2,13 +2,14 @@
  * The home card of one Image Ordering game: its picture behind the name and a line that counts down
  * to the opening, or says how long the game stays open.
  */
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { ImageOrderingGame } from "../../models/image_ordering_game";
+import { usePageRoute } from "../../navigation_observers";
 import { platform } from "../../platform";
 import { DefaultImageCache } from "../../services/image_cache";
 import { gameModeText } from "../../theme";
 import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "../cached_picture";
-import { timeLeftUntil } from "../countdown_timer";
+import { timeLeftUntil, useClockWhile } from "../countdown_timer";
 import { HomePressable } from "./home_pressable";
 import { homeClass } from "./home_styles";
 
@@ -45,14 +46,13 @@ function timeLeftText(ms: number): string {
   return `${hours} ${hours === 1 ? "hour" : "hours"} left`;
 }
 
-/** The platform clock, read again every second while the card is shown. */
+/**
+ * The platform clock, read again every second while the card is shown. Under another page the card
+ * is not seen, and a redrawn line would still be laid out in every second of that page's play; it
+ * reads the clock again when its page is back on top.
+ */
 function useSecondTick(): number {
-  const [now, setNow] = useState(() => platform.clock.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(platform.clock.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
+  return useClockWhile(usePageRoute()?.isCurrent ?? true, 1000);
 }
 
 /** Where a card picture comes from: a web address through the picture cache, or an app asset. */
