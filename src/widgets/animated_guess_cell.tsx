@@ -9,6 +9,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties } from "react";
 import type { Clue } from "../models/guess";
 import { platform } from "../platform";
+import { installStylesheet } from "./fixed_stylesheet";
 import { flipDurationMs, glowBlurPx, installTileStyles, tileClass } from "./tile_styles";
 
 export { bounceDurationMs, flipDurationMs, glowDurationMs, pulseDurationMs } from "./tile_styles";
@@ -227,44 +228,201 @@ function CellText({
   useLayoutEffect(() => {
     const span = ref.current;
     if (!span) return;
-    const fit = () => {
-      span.style.fontStretch = "";
-      const available = span.clientWidth;
-      const natural = span.scrollWidth;
-      if (available <= 0 || natural <= available) return;
-      // The width axis narrows the glyphs nearly in proportion; the font goes down to 75 %.
-      const percent = Math.max(75, Math.floor((100 * available) / natural) - 1);
-      span.style.fontStretch = `${percent}%`;
-    };
-    fit();
-    const fonts = document.fonts as FontFaceSet | undefined;
-    if (!fonts) return;
-    let live = true;
-    void fonts.ready.then(() => live && fit());
-    fonts.addEventListener?.("loadingdone", fit);
-    return () => {
-      live = false;
-      fonts.removeEventListener?.("loadingdone", fit);
-    };
-  }, [text]);
+    return fitCellText(span, text, textStyle);
+  }, [text, textStyle]);
 
   return (
     <span
       ref={ref}
       aria-hidden
-      style={{
-        ...textStyle,
-        flex: "1 1 auto",
-        minWidth: 0,
-        lineHeight: `${textLineHeight}px`,
-        whiteSpace: "pre",
-        overflow: "hidden",
-        textAlign,
-      }}
+      className={cellTextClass}
+      style={cellTextStyle(textStyle, textAlign)}
     >
       {text}
     </span>
   );
+}
+
+// What every cell's text shares is a class; a new tile then sets only its font and alignment.
+const cellTextClass = "quibra-cell-text";
+installStylesheet(
+  "cell-text",
+  `.${cellTextClass} {
+  flex: 1 1 auto;
+  min-width: 0;
+  line-height: ${textLineHeight}px;
+  white-space: pre;
+  overflow: hidden;
+}`,
+);
+
+/** One style object per text style and alignment, shared by every cell that shows them. */
+const cellTextStyles = new WeakMap<CSSProperties, Map<string, CSSProperties>>();
+
+function cellTextStyle(textStyle: CSSProperties, textAlign: string): CSSProperties {
+  let byAlign = cellTextStyles.get(textStyle);
+  if (!byAlign) cellTextStyles.set(textStyle, (byAlign = new Map()));
+  let style = byAlign.get(textAlign);
+  if (!style) byAlign.set(textAlign, (style = { ...textStyle, textAlign } as CSSProperties));
+  return style;
+}
+
+// Fitting a cell's text. Measuring a text as its tile appears would make the browser lay the page
+// out in the middle of the tap that put the tile there (a submitted guess puts ten texts on the
+// board at once). The texts are measured instead where the page has just been laid out anyway, in
+// a resize observer's callback (before that frame is painted, so no text is ever seen unfitted),
+// and a text already fitted at the same width in the same style takes the same stretch without
+// measuring: the row a guess was typed in has fitted the titles its submitted row shows. A web
+// font that arrives changes every width, so then every text is fitted again.
+
+/** The width axis a text is set at in a face, for the width it was fitted in. */
+interface CellTextFit {
+  available: number;
+  stretch: string;
+}
+
+interface WatchedCellText {
+  text: string;
+  textStyle: CSSProperties;
+}
+
+/** Fits found so far, by text style and text; cleared when a font arrives. */
+let cellTextFits = new WeakMap<CSSProperties, Map<string, CellTextFit>>();
+/** The texts on the screen that are fitted again when their box or the fonts change. */
+const watchedCellTexts = new Map<HTMLSpanElement, WatchedCellText>();
+let cellTextObserver: ResizeObserver | null = null;
+let cellTextFontsWatched = false;
+let cellTextFontsReady: Promise<unknown> | null = null;
+
+function knownFit(textStyle: CSSProperties, text: string): CellTextFit | undefined {
+  return cellTextFits.get(textStyle)?.get(text);
+}
+
+function rememberFit(textStyle: CSSProperties, text: string, fit: CellTextFit): void {
+  let fits = cellTextFits.get(textStyle);
+  if (!fits) cellTextFits.set(textStyle, (fits = new Map()));
+  fits.set(text, fit);
+}
+
+/** The width axis that fits `natural` pixels of text into `available`; "" when it fits as it is. */
+function stretchToFit(available: number, natural: number): string {
+  if (available <= 0 || natural <= available) return "";
+  // The width axis narrows the glyphs nearly in proportion; the font goes down to 75 %.
+  return `${Math.max(75, Math.floor((100 * available) / natural) - 1)}%`;
+}
+
+/**
+ * Keeps `span` (showing `text` in `textStyle`) fitted to its box until the returned function is
+ * called. Measures nothing now: a known fit is set at once, and the next layout checks it.
+ */
+function fitCellText(span: HTMLSpanElement, text: string, textStyle: CSSProperties): () => void {
+  watchCellTextFonts();
+  watchedCellTexts.set(span, { text, textStyle });
+  if (typeof ResizeObserver === "undefined") {
+    // Without an observer there is no later moment that is laid out anyway: measure now.
+    fitCellTextsNow([span]);
+    return () => void watchedCellTexts.delete(span);
+  }
+  setStretch(span, knownFit(textStyle, text)?.stretch ?? "");
+  cellTextObserver ??= new ResizeObserver(onCellTextsLaidOut);
+  // A new observation reports the box after the next layout, also when its size stays the same.
+  cellTextObserver.unobserve(span);
+  cellTextObserver.observe(span);
+  return () => {
+    watchedCellTexts.delete(span);
+    cellTextObserver?.unobserve(span);
+  };
+}
+
+/**
+ * Called just after a layout: every read here is of a page already laid out, so all are read
+ * first and written after, and the page is laid out once more only when a stretch changes.
+ */
+function onCellTextsLaidOut(entries: ResizeObserverEntry[]): void {
+  const settled: { span: HTMLSpanElement; watched: WatchedCellText; fit: CellTextFit }[] = [];
+  const unmeasured: { span: HTMLSpanElement; watched: WatchedCellText }[] = [];
+  for (const entry of entries) {
+    const span = entry.target as HTMLSpanElement;
+    const watched = watchedCellTexts.get(span);
+    if (!watched) continue;
+    const available = span.clientWidth;
+    const known = knownFit(watched.textStyle, watched.text);
+    if (known && known.available === available && span.style.fontStretch === known.stretch) {
+      continue;
+    }
+    if (span.style.fontStretch !== "") {
+      // Set at a stretch found for another width: it is measured at its own width below.
+      unmeasured.push({ span, watched });
+      continue;
+    }
+    settled.push({
+      span,
+      watched,
+      fit: { available, stretch: stretchToFit(available, span.scrollWidth) },
+    });
+  }
+  if (unmeasured.length > 0) {
+    for (const { span } of unmeasured) span.style.fontStretch = "";
+    for (const { span, watched } of unmeasured) {
+      const available = span.clientWidth;
+      settled.push({
+        span,
+        watched,
+        fit: { available, stretch: stretchToFit(available, span.scrollWidth) },
+      });
+    }
+  }
+  for (const { span, watched, fit } of settled) {
+    setStretch(span, fit.stretch);
+    // A box of no width (a page not shown) tells nothing about the text.
+    if (fit.available > 0) rememberFit(watched.textStyle, watched.text, fit);
+  }
+}
+
+/** Listens, once, for web fonts arriving; a font still loading now is waited for as well. */
+function watchCellTextFonts(): void {
+  if (typeof document === "undefined") return;
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts) return;
+  if (!cellTextFontsWatched) {
+    cellTextFontsWatched = true;
+    fonts.addEventListener?.("loadingdone", refitCellTexts);
+  }
+  if (fonts.status === "loading" && cellTextFontsReady !== fonts.ready) {
+    const ready = fonts.ready;
+    cellTextFontsReady = ready;
+    void ready.then(() => {
+      if (cellTextFontsReady === ready) cellTextFontsReady = null;
+      refitCellTexts();
+    });
+  }
+}
+
+/** Forgets every fit and fits the texts on the screen again after the next layout. */
+function refitCellTexts(): void {
+  cellTextFits = new WeakMap();
+  const observer = cellTextObserver;
+  if (!observer) {
+    fitCellTextsNow([...watchedCellTexts.keys()]);
+    return;
+  }
+  for (const span of watchedCellTexts.keys()) {
+    span.style.fontStretch = "";
+    observer.unobserve(span);
+    observer.observe(span);
+  }
+}
+
+/** Writes only a change: most texts keep the font's own width, and a write costs a style change. */
+function setStretch(span: HTMLSpanElement, stretch: string): void {
+  if (span.style.fontStretch !== stretch) span.style.fontStretch = stretch;
+}
+
+/** Measures and fits the texts at once, laying the page out once for all of them. */
+function fitCellTextsNow(spans: HTMLSpanElement[]): void {
+  for (const span of spans) span.style.fontStretch = "";
+  const stretches = spans.map((span) => stretchToFit(span.clientWidth, span.scrollWidth));
+  spans.forEach((span, i) => (span.style.fontStretch = stretches[i]!));
 }
 
 function assertNever(value: never): never {

@@ -227,7 +227,8 @@ describe("GameScreenState input", () => {
     const [submitted] = game.guesses;
     expect(submitted!.clues).toEqual(["exact", "match", "match", "match", "match"]);
     expect([submitted!.submitted, submitted!.animate]).toEqual([true, true]);
-    await settle();
+    // Saved once the frame that shows the row is drawn.
+    await settleAfterFrame();
     expect(memory.preferences.getStringList("guess-0")).toEqual(["42", "1", "1", "6", "3"]);
   });
 

@@ -544,12 +544,14 @@ export class GameScreenState extends ChangeNotifier {
       if (this._hardMode && !over) this._applyHardModeAutoFill();
       if (over) this._isFinishing = true;
     });
-    // The last row starts its reveal in the frame after this tap; the game is counted and recorded
-    // in the task after that frame, so that the frame is not held up. Also when the page has gone
-    // meanwhile: the game was played.
-    if (over) void afterNextFrame().then(() => this._handleGameOver(game));
-    game.saveProgress().catch((error: unknown) => {
-      console.log(`Error saving progress: ${String(error)}`);
+    // The row starts its reveal in the frame after this tap; the progress is saved, and a finished
+    // game counted and recorded, in the task after that frame, so that neither holds the tap or
+    // the frame up. Also when the page has gone meanwhile: the game was played.
+    void afterNextFrame().then(() => {
+      if (over) void this._handleGameOver(game);
+      game.saveProgress().catch((error: unknown) => {
+        console.log(`Error saving progress: ${String(error)}`);
+      });
     });
   }
 
@@ -865,9 +867,67 @@ function estimatedCentreOffset(index: number): number {
 // ---------------------------------------------------------------------------------------------------
 // The page
 
-const pageColumn = { width: "100%", maxWidth: 480, mx: "auto" } as const;
 const white70 = "rgba(255, 255, 255, 0.7)";
 const snackBarRed = "#B22222";
+
+/**
+ * The page's fixed frame: plain elements with the classes of a stylesheet added once, so that the
+ * page's re-render on every typed digit and landing guess builds no styles for them.
+ */
+const pageClass = {
+  page: "quibra-classic-page",
+  column: "quibra-classic-column",
+  board: "quibra-classic-board",
+  rows: "quibra-classic-rows",
+  currentRow: "quibra-classic-current-row",
+  spacer: "quibra-classic-spacer",
+  input: "quibra-classic-input",
+  hint: "quibra-classic-hint",
+} as const;
+
+installStylesheet(
+  "classic-page",
+  `
+.${pageClass.page} { min-height: 100%; background-color: ${backgroundColor}; color: #FFFFFF; }
+.${pageClass.column} {
+  width: 100%;
+  max-width: 480px;
+  margin-left: auto;
+  margin-right: auto;
+  min-height: 100dvh;
+  display: flex;
+  flex-direction: column;
+}
+.${pageClass.board} {
+  flex: 1;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  padding-bottom: 24px;
+}
+.${pageClass.rows} { width: 100%; }
+.${pageClass.currentRow} { cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.${pageClass.spacer} { flex: 1; min-height: 16px; }
+.${pageClass.input} {
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  gap: 14px;
+  padding-top: 8px;
+}
+.${pageClass.hint} {
+  margin: 0;
+  max-width: 280px;
+  min-height: 40px;
+  text-align: center;
+  font-family: ${bricolageFontFamily};
+  font-style: italic;
+  font-size: 14px;
+  line-height: 1.4;
+  color: ${white70};
+}
+`,
+);
 
 export interface ClassicGamePageProps {
   /** Read once, when the page is created. */
@@ -918,11 +978,11 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
   // The pieces below are memoised on what they show, so a typed digit or a landing guess redraws
   // the rows it changes and little else.
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <div className={pageClass.page}>
       {face === "offline" ? (
         <OfflineWidget onRetry={() => state._retry()} />
       ) : (
-        <Box sx={{ ...pageColumn, minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+        <div className={pageClass.column}>
           <ClassicAppBar state={state} showResultsButton={showResultsButton} />
           {face === "loading" ? (
             <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
@@ -931,12 +991,12 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
           ) : (
             <Board state={state} game={state.game!} />
           )}
-        </Box>
+        </div>
       )}
       <HardModeSnackBar state={state} snack={state.snackBar} />
       <SettingsSheet state={state} open={state.settingsOpen} hardMode={state.hardMode} />
       <PictureSheet state={state} url={state.viewedImage} />
-    </Box>
+    </div>
   );
 }
 
@@ -1120,10 +1180,7 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
   const finishing = state.isFinishing;
   const n = game.guesses.length;
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", pb: 3 }}
-    >
+    <main className={pageClass.board}>
       <BoardHeader
         state={state}
         hardMode={state.hardMode}
@@ -1131,7 +1188,7 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
         place={`${game.todayPlayCount + 1}/${versesPerDay}`}
       />
       <VerseText text={game.verse.displayText} />
-      <Box role="group" aria-label="Board" sx={{ width: "100%" }}>
+      <div role="group" aria-label="Board" className={pageClass.rows}>
         {Array.from({ length: game.maxGuesses }, (_, i) => {
           const label = `Guess ${i + 1}`;
           if (i < n) {
@@ -1148,20 +1205,20 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
           if (i === n && !over) {
             const guess = state.currentGuess;
             return (
-              <Box
+              <div
                 key="current"
                 onClick={() => state._chooseBook()}
-                sx={{ cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
+                className={pageClass.currentRow}
               >
                 <BoardRow guess={guess} label={label} signature={guessSignature(guess)} />
-              </Box>
+              </div>
             );
           }
           return <BoardRow key={`empty_${i}`} guess={emptyGuess} label={label} signature="empty" />;
         })}
-      </Box>
+      </div>
       {/* The input sits low on the page, where a thumb reaches it. */}
-      <Box sx={{ flex: 1, minHeight: 16 }} />
+      <div className={pageClass.spacer} />
       {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
       {over && !finishing && (
         <PostGameArea
@@ -1190,7 +1247,7 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
           {`${devMessageTitle} →`}
         </ButtonBase>
       )}
-    </Box>
+    </main>
   );
 }
 
@@ -1297,6 +1354,7 @@ const BoardHeader = memo(function BoardHeader({
   );
 });
 
+/** The input under the board; a new hint redraws its line and not the buttons above it. */
 const InputArea = memo(function InputArea({
   state,
   hint,
@@ -1305,30 +1363,23 @@ const InputArea = memo(function InputArea({
   hint: string;
 }) {
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "14px", pt: 1 }}
-    >
+    <div className={pageClass.input}>
+      <InputButtons state={state} />
+      {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
+      <p aria-live="polite" className={pageClass.hint}>
+        {hint === "" ? null : `Hint: ${hint}`}
+      </p>
+    </div>
+  );
+});
+
+/** The "Choose Book" button and the keypad: they show nothing that changes, so they draw once. */
+const InputButtons = memo(function InputButtons({ state }: { state: GameScreenState }) {
+  return (
+    <>
       <ChooseBookButton onChoose={() => state._chooseBook()} />
       <ClassicKeypad actions={state} />
-      {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
-      <Box
-        component="p"
-        aria-live="polite"
-        sx={{
-          m: 0,
-          maxWidth: 280,
-          minHeight: 40,
-          textAlign: "center",
-          fontFamily: bricolageFontFamily,
-          fontStyle: "italic",
-          fontSize: 14,
-          lineHeight: 1.4,
-          color: white70,
-        }}
-      >
-        {hint === "" ? null : `Hint: ${hint}`}
-      </Box>
-    </Box>
+    </>
   );
 });
 

@@ -4,7 +4,7 @@
  * It makes no click sound: a web page cannot read the phone's touch-sound setting, so a sound would
  * click for players who turned touch sounds off.
  */
-import { useState } from "react";
+import { useRef } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
@@ -20,16 +20,31 @@ export interface PressScaleProps {
   scale?: number;
 }
 
+const pressInTransition = "transform 90ms cubic-bezier(0, 0, 0.2, 1)";
+const releaseTransition = "transform 160ms cubic-bezier(0.2, 0, 0, 1.4)";
+const pressScaleRest: CSSProperties = {
+  display: "inline-flex",
+  transform: "scale(1)",
+  transition: releaseTransition,
+};
+
 /**
  * Shrinks its content while a pointer (or Space / Enter on a focused control inside) holds it, and
- * springs back on release. Quick in, a little slower out, as a pressed key feels.
+ * springs back on release. Quick in, a little slower out, as a pressed key feels. The scale is set
+ * on the element directly: a press redraws nothing, so the tap's own work starts sooner.
  */
 export function PressScale({ children, scale }: PressScaleProps) {
-  const [pressed, setPressed] = useState(false);
+  const ref = useRef<HTMLSpanElement>(null);
+  const setPressed = (pressed: boolean) => {
+    const element = ref.current;
+    if (!element) return;
+    element.style.transform = `scale(${pressed ? (scale ?? getDefaultPressScale()) : 1})`;
+    element.style.transition = pressed ? pressInTransition : releaseTransition;
+  };
   const release = () => setPressed(false);
   return (
-    <Box
-      component="span"
+    <span
+      ref={ref}
       onPointerDown={(e) => {
         if (e.button === 0) setPressed(true);
       }}
@@ -41,16 +56,10 @@ export function PressScale({ children, scale }: PressScaleProps) {
       }}
       onKeyUp={release}
       onBlur={release}
-      style={{
-        display: "inline-flex",
-        transform: `scale(${pressed ? (scale ?? getDefaultPressScale()) : 1})`,
-        transition: pressed
-          ? "transform 90ms cubic-bezier(0, 0, 0.2, 1)"
-          : "transform 160ms cubic-bezier(0.2, 0, 0, 1.4)",
-      }}
+      style={pressScaleRest}
     >
       {children}
-    </Box>
+    </span>
   );
 }
 
