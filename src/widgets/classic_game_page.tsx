@@ -883,6 +883,9 @@ const pageClass = {
   spacer: "quibra-classic-spacer",
   input: "quibra-classic-input",
   hint: "quibra-classic-hint",
+  appBar: "quibra-classic-app-bar",
+  appBarGroup: "quibra-classic-app-bar-group",
+  appBarTitle: "quibra-classic-app-bar-title",
 } as const;
 
 installStylesheet(
@@ -925,6 +928,23 @@ installStylesheet(
   font-size: 14px;
   line-height: 1.4;
   color: ${white70};
+}
+.${pageClass.appBar} {
+  position: relative;
+  display: flex;
+  align-items: center;
+  justify-content: space-between;
+  height: 56px;
+  padding: 0 4px;
+  flex: none;
+}
+.${pageClass.appBarGroup} { display: flex; }
+.${pageClass.appBarTitle} {
+  position: absolute;
+  left: 50%;
+  transform: translateX(-50%);
+  margin: 0;
+  pointer-events: none;
 }
 `,
 );
@@ -1067,33 +1087,6 @@ function leavePage(): void {
 
 const appBarButton = { color: "#FFFFFF", width: 44, height: 44 } as const;
 
-const appBarClass = {
-  bar: "quibra-classic-app-bar",
-  group: "quibra-classic-app-bar-group",
-  title: "quibra-classic-app-bar-title",
-} as const;
-
-installStylesheet(
-  "classic-app-bar",
-  `.${appBarClass.bar} {
-  position: relative;
-  display: flex;
-  align-items: center;
-  justify-content: space-between;
-  height: 56px;
-  padding: 0 4px;
-  flex: none;
-}
-.${appBarClass.group} { display: flex; }
-.${appBarClass.title} {
-  position: absolute;
-  left: 50%;
-  transform: translateX(-50%);
-  margin: 0;
-  pointer-events: none;
-}`,
-);
-
 const titleStyle: CSSProperties = { ...headingTextStyle, fontSize: 26, letterSpacing: "1px" };
 
 /**
@@ -1108,12 +1101,12 @@ const ClassicAppBar = memo(function ClassicAppBar({
   showResultsButton: boolean;
 }) {
   return (
-    <header className={appBarClass.bar}>
+    <header className={pageClass.appBar}>
       <LeadingAppBarButtons state={state} />
-      <h1 className={appBarClass.title} style={titleStyle}>
+      <h1 className={pageClass.appBarTitle} style={titleStyle}>
         Quibra
       </h1>
-      <div className={appBarClass.group}>
+      <div className={pageClass.appBarGroup}>
         {showResultsButton && <ResultsAppBarButton state={state} />}
         <TrailingAppBarButtons state={state} />
       </div>
@@ -1127,7 +1120,7 @@ const LeadingAppBarButtons = memo(function LeadingAppBarButtons({
   state: GameScreenState;
 }) {
   return (
-    <div className={appBarClass.group}>
+    <div className={pageClass.appBarGroup}>
       <IconButton aria-label="Back" onClick={leavePage} sx={appBarButton}>
         <ArrowBackRounded />
       </IconButton>
