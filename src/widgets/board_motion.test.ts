@@ -1,13 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
   cellBounce,
+  cellBounceSegments,
   cellGlow,
+  cellGlowSegments,
   cellPulse,
+  cellPulseSegments,
+  cubicBezier,
   easeIn,
   easeInOut,
   easeOut,
+  linear,
   rowBounce,
-  sampledKeyframes,
+  rowBounceSegments,
+  segmentKeyframes,
 } from "./board_motion";
 
 function sample(value: (t: number) => number, from: number, to: number): number[] {
@@ -85,23 +91,49 @@ describe("board motion", () => {
     expect(settle.at(-1)).toBe(1);
   });
 
-  it("writes evenly spaced keyframes from start to end", () => {
-    const frames = sampledKeyframes(cellPulse, 4, (s) => `transform: scale(${s});`);
+  it("writes a segment on a CSS ease as one eased keyframe, spread over a part of the animation", () => {
+    const frames = segmentKeyframes(cellPulseSegments, (s) => `transform: scale(${s});`, {
+      span: [40, 100],
+    });
     expect(frames.split("\n")).toEqual([
-      "0% { transform: scale(1); }",
-      "25% { transform: scale(1.025); }",
-      "50% { transform: scale(1.05); }",
-      "75% { transform: scale(1.025); }",
+      "40% { transform: scale(1); animation-timing-function: linear; }",
+      "70% { transform: scale(1.05); animation-timing-function: linear; }",
       "100% { transform: scale(1); }",
     ]);
   });
 
-  it("spreads the keyframes over a part of the animation", () => {
-    const frames = sampledKeyframes(cellPulse, 2, (s) => `transform: scale(${s});`, [40, 100]);
-    expect(frames.split("\n")).toEqual([
-      "40% { transform: scale(1); }",
-      "70% { transform: scale(1.05); }",
-      "100% { transform: scale(1); }",
-    ]);
+  // What the browser plays: between keyframes, the eased ones by their curve and the rest linearly.
+  function played(frames: string): (t: number) => number {
+    const keys = frames.split("\n").map((rule) => {
+      const [, at, value, ease] =
+        /^([\d.]+)% \{ v: ([\d.]+); (?:animation-timing-function: (.+); )?\}$/.exec(rule)!;
+      const bezier = ease
+        ?.match(/cubic-bezier\((.+)\)/)?.[1]
+        ?.split(", ")
+        .map(Number);
+      const curve = bezier ? cubicBezier(bezier[0]!, bezier[1]!, bezier[2]!, bezier[3]!) : linear;
+      return { at: Number(at) / 100, value: Number(value), curve };
+    });
+    return (t) => {
+      const i = Math.max(
+        1,
+        keys.findIndex((k) => k.at >= t),
+      );
+      const [a, b] = [keys[i - 1]!, keys[i]!];
+      return a.value + (b.value - a.value) * a.curve((t - a.at) / (b.at - a.at));
+    };
+  }
+
+  it.each([
+    ["cell bounce", cellBounceSegments, cellBounce],
+    ["row bounce", rowBounceSegments, rowBounce],
+    ["pulse", cellPulseSegments, cellPulse],
+    ["glow", cellGlowSegments, cellGlow],
+  ] as const)("plays the %s within 0.005 of its curve", (_name, segments, curve) => {
+    const play = played(segmentKeyframes(segments, (v) => `v: ${v};`));
+    const error = Math.max(
+      ...Array.from({ length: 1001 }, (_, i) => Math.abs(play(i / 1000) - curve(i / 1000))),
+    );
+    expect(error).toBeLessThan(0.005);
   });
 });

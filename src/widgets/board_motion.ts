@@ -1,13 +1,20 @@
 /**
  * The board's motion curves, evaluated in TypeScript and handed to CSS as keyframes. CSS has the
- * cubic ease curves but no elastic one, so a sequence that settles elastically is sampled densely
- * (one keyframe per few milliseconds, finer than a frame) and played with linear steps between.
+ * cubic ease curves but no elastic one: a segment on a cubic ease becomes one keyframe eased by
+ * it, and an elastic segment is sampled and played with linear steps between.
  */
 
-export type Curve = (t: number) => number;
+/** A curve from 0 to 1; `css` is its CSS timing function, where CSS has it. */
+export type Curve = ((t: number) => number) & { readonly css?: string };
 
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), the form CSS's named eases take. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  return Object.assign(cubicBezierValue(x1, y1, x2, y2), {
+    css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`,
+  });
+}
+
+function cubicBezierValue(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
   const coordinate = (t: number, p1: number, p2: number) =>
     3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
   return (x) => {
@@ -28,7 +35,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
   };
 }
 
-export const linear: Curve = (t) => t;
+export const linear: Curve = Object.assign((t: number) => t, { css: "linear" });
 export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
 export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
 export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
@@ -79,37 +86,59 @@ export function bounceSegments(peak: number, trough: number): Segment[] {
 }
 
 /** The win bounce of a whole row (600 ms). */
-export const rowBounce = tweenSequence(bounceSegments(1.08, 0.98));
+export const rowBounceSegments = bounceSegments(1.08, 0.98);
+export const rowBounce = tweenSequence(rowBounceSegments);
 /** The bounce of a green cell (500 ms). */
-export const cellBounce = tweenSequence(bounceSegments(1.15, 0.95));
+export const cellBounceSegments = bounceSegments(1.15, 0.95);
+export const cellBounce = tweenSequence(cellBounceSegments);
 /** The pulse of a yellow cell (300 ms). */
-export const cellPulse = tweenSequence([
+export const cellPulseSegments: readonly Segment[] = [
   { from: 1, to: 1.05, weight: 1, curve: linear },
   { from: 1.05, to: 1, weight: 1, curve: linear },
-]);
+];
+export const cellPulse = tweenSequence(cellPulseSegments);
 /** The glow's blur radius in pixels (500 ms). */
-export const cellGlow = tweenSequence([
+export const cellGlowSegments: readonly Segment[] = [
   { from: 0, to: 8, weight: 1, curve: linear },
   { from: 8, to: 0, weight: 1, curve: linear },
-]);
+];
+export const cellGlow = tweenSequence(cellGlowSegments);
 
 /**
- * CSS keyframe rules for a value over time: `steps` + 1 evenly spaced keyframes, each written by
- * `declaration`, spread over the whole animation or over the `span` of it given in percent. Played
- * with a linear timing function.
+ * CSS keyframe rules for a run of segments, spread over the whole animation or over the `span` of
+ * it given in percent, played with a linear timing function. A segment on a curve CSS has is one
+ * keyframe eased by that curve; any other is sampled `steps` times, with linear steps between.
+ * Few keyframes matter: the browser builds every keyframe of an animation as it starts, for each
+ * element, in the frame a guess lands in.
  */
-export function sampledKeyframes(
-  value: (t: number) => number,
-  steps: number,
+export function segmentKeyframes(
+  segments: readonly Segment[],
   declaration: (v: number) => string,
-  span: readonly [from: number, to: number] = [0, 100],
+  { span = [0, 100], steps = 16 }: { span?: readonly [number, number]; steps?: number } = {},
 ): string {
   const [from, to] = span;
+  const total = segments.reduce((sum, s) => sum + s.weight, 0);
+  const percentAt = (t: number) => Number((from + t * (to - from)).toFixed(3));
+  const valueOf = (v: number) => declaration(Number(v.toFixed(5)));
   const rules: string[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const t = i / steps;
-    const percent = Number((from + t * (to - from)).toFixed(3));
-    rules.push(`${percent}% { ${declaration(Number(value(t).toFixed(5)))} }`);
+  let start = 0;
+  for (const segment of segments) {
+    const width = total > 0 ? segment.weight / total : 0;
+    const { css } = segment.curve;
+    if (css !== undefined) {
+      rules.push(
+        `${percentAt(start)}% { ${valueOf(segment.from)} animation-timing-function: ${css}; }`,
+      );
+    } else {
+      for (let i = 0; i < steps; i++) {
+        const u = i / steps;
+        const value = segment.from + (segment.to - segment.from) * segment.curve(u);
+        rules.push(`${percentAt(start + u * width)}% { ${valueOf(value)} }`);
+      }
+    }
+    start += width;
   }
+  const last = segments.at(-1);
+  if (last) rules.push(`${percentAt(1)}% { ${valueOf(last.to)} }`);
   return rules.join("\n");
 }

@@ -6,7 +6,14 @@
  * each element's own style.
  */
 import { avenirFontFamily } from "../theme";
-import { cellBounce, cellGlow, cellPulse, rowBounce, sampledKeyframes } from "./board_motion";
+import {
+  cellBounceSegments,
+  cellGlowSegments,
+  cellPulseSegments,
+  rowBounceSegments,
+  segmentKeyframes,
+  type Segment,
+} from "./board_motion";
 import { installStylesheet } from "./fixed_stylesheet";
 
 export const flipDurationMs = 400;
@@ -47,12 +54,12 @@ const turned = (degrees: number, s = 1) =>
 
 /**
  * The whole reveal of a card as one animation: the turn, eased, over the first `flipDurationMs`,
- * then the settle's samples. One animation on one element is one element for the browser to bring
- * up to date in each frame, where a turn and a settle on elements of their own would be two.
+ * then the settle. One animation on one element is one element for the browser to bring up to
+ * date in each frame, where a turn and a settle on elements of their own would be two.
  */
-function turnThenSettle(settle: (t: number) => number, settleMs: number, steps: number): string {
+function turnThenSettle(settle: readonly Segment[], settleMs: number): string {
   const turnEnd = (100 * flipDurationMs) / (flipDurationMs + settleMs);
-  const settleRules = sampledKeyframes(settle, steps, (s) => turned(0, s), [turnEnd, 100]);
+  const settleRules = segmentKeyframes(settle, (s) => turned(0, s), { span: [turnEnd, 100] });
   return `0% { ${turned(-180)} animation-timing-function: ease-in-out; }\n${settleRules}`;
 }
 
@@ -61,8 +68,8 @@ const tileCss = `
   from { ${turned(-180)} }
   to { ${turned(0)} }
 }
-@keyframes quibra-tile-turn-bounce { ${turnThenSettle(cellBounce, bounceDurationMs, 50)} }
-@keyframes quibra-tile-turn-pulse { ${turnThenSettle(cellPulse, pulseDurationMs, 2)} }
+@keyframes quibra-tile-turn-bounce { ${turnThenSettle(cellBounceSegments, bounceDurationMs)} }
+@keyframes quibra-tile-turn-pulse { ${turnThenSettle(cellPulseSegments, pulseDurationMs)} }
 @keyframes quibra-tile-fade-away {
   0%, 35% { opacity: 1; }
   65%, 100% { opacity: 0; }
@@ -72,9 +79,9 @@ const tileCss = `
   65%, 100% { opacity: 1; }
 }
 @keyframes quibra-tile-glow {
-  ${sampledKeyframes(cellGlow, 2, (g) => `opacity: ${g / glowBlurPx};`)}
+  ${segmentKeyframes(cellGlowSegments, (g) => `opacity: ${g / glowBlurPx};`)}
 }
-@keyframes quibra-guess-row-bounce { ${sampledKeyframes(rowBounce, 60, scale)} }
+@keyframes quibra-guess-row-bounce { ${segmentKeyframes(rowBounceSegments, scale)} }
 
 .${tileClass.cell} { position: relative; flex: none; }
 .${tileClass.card} { position: absolute; inset: 0; }
