@@ -8,7 +8,7 @@
  * It builds nothing and is not part of `npm test`: figures depend on the machine and how busy it is.
  * BENCH_RUNS (5) and BENCH_PORT (4450; the floor takes the next port) change the defaults.
  */
-import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { existsSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { bookTitles } from "../src/models/books.ts";
@@ -285,7 +285,7 @@ async function chooseBook(page: Page, title: string): Promise<void> {
  * CPU each time, which a player's finger never costs. So inside a measured window the benchmark
  * taps where it found the button beforehand, as a finger does, and waits with a plain query.
  */
-async function centreOf(target: ReturnType<Page["getByRole"]>): Promise<{ x: number; y: number }> {
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -1107,7 +1107,15 @@ const ClassicAppBar = memo(function ClassicAppBar({
         Quibra
       </h1>
       <div className={pageClass.appBarGroup}>
-        {showResultsButton && <ResultsAppBarButton state={state} />}
+        {showResultsButton && (
+          <IconButton
+            aria-label="Results"
+            onClick={() => void state._showResults()}
+            sx={appBarButton}
+          >
+            <LeaderboardRounded />
+          </IconButton>
+        )}
         <TrailingAppBarButtons state={state} />
       </div>
     </header>
@@ -1128,18 +1136,6 @@ const LeadingAppBarButtons = memo(function LeadingAppBarButtons({
         <InfoOutlined />
       </IconButton>
     </div>
-  );
-});
-
-const ResultsAppBarButton = memo(function ResultsAppBarButton({
-  state,
-}: {
-  state: GameScreenState;
-}) {
-  return (
-    <IconButton aria-label="Results" onClick={() => void state._showResults()} sx={appBarButton}>
-      <LeaderboardRounded />
-    </IconButton>
   );
 });
 

@@ -10,6 +10,7 @@ import { StatsProvider, type MyStats } from "../models/stats";
 import { platform } from "../platform";
 import { clueGray, clueGreen, clueYellow } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { afterNextPaint } from "../util/when_idle";
 import { GreenButton } from "./button";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
 import { CountdownLabelWidget } from "./countdown_timer";
@@ -147,15 +148,7 @@ function buildThrowawayDialog(extra: ReactNode): void {
   });
   // Dropped once laid out: the styles are inserted when the dialog's tree is committed, the fonts
   // readied in the layout of the frame after it.
-  afterNextFrame(() => warmUp.discard());
-}
-
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
-  }
+  afterNextPaint(() => warmUp.discard());
 }
 
 function takePrepared(game: Game): typeof prepared {
