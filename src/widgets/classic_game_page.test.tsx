@@ -18,6 +18,7 @@ import type { MemoryAnswer } from "../platform/http";
 import type { MemoryPlatform } from "../platform/install";
 import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import type { PreferenceValue } from "../platform/preferences";
+import { VerseImageCache } from "../services/image_cache";
 import { settings } from "../settings";
 import { Tutorial } from "../tutorial";
 import {
@@ -856,6 +857,37 @@ describe("ClassicGamePage", () => {
     expect(dialogs.showResults).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Results" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Next Verse" })).toBeInTheDocument();
+  });
+
+  it("builds the area under the board unseen during the game, and asks for its pictures once shown", async () => {
+    loadedGame();
+    renderPage();
+    await flush();
+    const asked = vi.spyOn(VerseImageCache.instance, "getImage");
+    // Left alone, the page readies the results and then this area.
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    for (let step = 0; step < 10; step++) {
+      await vi.dynamicImportSettled();
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+    }
+    expect(screen.getByText("Share a verse image")).not.toBeVisible();
+    expect(screen.queryByRole("button", { name: "Next Verse" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Submit guess" })).toBeInTheDocument();
+
+    await chooseBook("John");
+    for (const key of ["0", "3", "1", "6"]) tap(key);
+    tap("Submit guess");
+    await act(async () => settleAfterFrame());
+    // The pause before the results: neither the keypad nor the area.
+    expect(screen.queryByRole("button", { name: "Submit guess" })).toBeNull();
+    expect(screen.getByText("Share a verse image")).not.toBeVisible();
+    expect(asked).not.toHaveBeenCalled();
+
+    await act(async () => vi.advanceTimersByTimeAsync(800));
+    expect(screen.getByRole("button", { name: "Next Verse" })).toBeVisible();
+    expect(screen.getByText("Share a verse image")).toBeVisible();
+    await flush();
+    expect(asked.mock.calls.map(([url]) => url)).toEqual(Game.verseImageUrls());
   });
 
   it("dismisses the book chooser like any dialog; a digit before a book opens it again", async () => {

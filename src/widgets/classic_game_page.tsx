@@ -956,6 +956,7 @@ export interface ClassicGamePageProps {
 
 export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
   const [state] = useState(() => new GameScreenState(options));
+  const [postGameAhead, setPostGameAhead] = useState(false);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -975,6 +976,8 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
               const game = state.game;
               if (game && !game.isOver() && !state.isFinishing) {
                 dialog.prepareResultsDialogAhead(game);
+                // Then the area under the board, built hidden: the end of the pause only shows it.
+                cancel = whenStill(() => setPostGameAhead(true));
               }
             });
           });
@@ -1009,7 +1012,7 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
               <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
             </Box>
           ) : (
-            <Board state={state} game={state.game!} />
+            <Board state={state} game={state.game!} postGameAhead={postGameAhead} />
           )}
         </div>
       )}
@@ -1164,9 +1167,19 @@ const TrailingAppBarButtons = memo(function TrailingAppBarButtons({
 /** What the rows after the one being entered show; never changed. */
 const emptyGuess = new Guess();
 
-function Board({ state, game }: { state: GameScreenState; game: Game }) {
+function Board({
+  state,
+  game,
+  postGameAhead,
+}: {
+  state: GameScreenState;
+  game: Game;
+  /** The post-game area is built, hidden, while the game is played. */
+  postGameAhead: boolean;
+}) {
   const over = game.isOver();
   const finishing = state.isFinishing;
+  const postGameShown = over && !finishing;
   const n = game.guesses.length;
   return (
     <main className={pageClass.board}>
@@ -1209,8 +1222,9 @@ function Board({ state, game }: { state: GameScreenState; game: Game }) {
       {/* The input sits low on the page, where a thumb reaches it. */}
       <div className={pageClass.spacer} />
       {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
-      {over && !finishing && (
+      {(postGameShown || postGameAhead) && (
         <PostGameArea
+          shown={postGameShown}
           actions={state}
           todayPlayCount={game.todayPlayCount}
           showNextVerse={game.todayPlayCount < versesPerDay - 1}

@@ -33,6 +33,11 @@ export interface PostGameActions {
 }
 
 export interface PostGameAreaProps {
+  /**
+   * False while the game is still played: the area is built ahead, hidden, and only shown when the
+   * game is over. Its pictures are asked for once it is shown.
+   */
+  shown?: boolean;
   actions: PostGameActions;
   /** Further verses started today (0 on the verse of the day). */
   todayPlayCount: number;
@@ -72,6 +77,7 @@ const areaStyle: CSSProperties = {
   alignItems: "stretch",
   gap: 16,
 };
+const hiddenAreaStyle: CSSProperties = { ...areaStyle, display: "none" };
 const ratingStyle: CSSProperties = {
   backgroundColor: "#2A2A2A",
   borderRadius: 6,
@@ -103,6 +109,7 @@ const picturePlaceholderStyle: CSSProperties = {
 
 /** Redrawn only when what it shows changes, not when the board above it is uncovered. */
 export const PostGameArea = memo(function PostGameArea({
+  shown = true,
   actions,
   todayPlayCount,
   showNextVerse,
@@ -111,7 +118,7 @@ export const PostGameArea = memo(function PostGameArea({
 }: PostGameAreaProps) {
   const firstVerse = todayPlayCount === 0;
   return (
-    <div style={areaStyle}>
+    <div style={shown ? areaStyle : hiddenAreaStyle}>
       {showNextVerse && (
         <OutlinedButton large onClick={() => void actions._playNextVerse()}>
           Next Verse
@@ -125,7 +132,13 @@ export const PostGameArea = memo(function PostGameArea({
           <p style={shareCaptionStyle}>Share a verse image</p>
           <div style={picturesStyle}>
             {Game.verseImageUrls().map((url, i) => (
-              <VersePicture key={url} url={url} index={i} onTap={() => actions._viewImage(url)} />
+              <VersePicture
+                key={url}
+                url={url}
+                index={i}
+                load={shown}
+                onTap={() => actions._viewImage(url)}
+              />
             ))}
           </div>
         </>
@@ -212,20 +225,36 @@ function RatingSection({ actions, rating }: { actions: PostGameActions; rating: 
   );
 }
 
-function VersePicture({ url, index, onTap }: { url: string; index: number; onTap: () => void }) {
+function VersePicture({
+  url,
+  index,
+  load,
+  onTap,
+}: {
+  url: string;
+  index: number;
+  /** Whether to ask for the picture yet; its white square stands until then. */
+  load: boolean;
+  onTap: () => void;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
+  const placeholder = <div style={picturePlaceholderStyle} />;
   return (
     // Isolated, so the fading picture stays clipped to the rounded corners.
     <ButtonBase aria-label={`Verse image ${index + 1}`} onClick={onTap} className={pictureClass}>
-      <CachedNetworkPicture
-        cache={VerseImageCache.instance}
-        url={url}
-        alt=""
-        fadeInMs={50}
-        placeholder={<div style={picturePlaceholderStyle} />}
-        fallback={<FailedPicture onFailed={() => setFailed(true)} />}
-      />
+      {load ? (
+        <CachedNetworkPicture
+          cache={VerseImageCache.instance}
+          url={url}
+          alt=""
+          fadeInMs={50}
+          placeholder={placeholder}
+          fallback={<FailedPicture onFailed={() => setFailed(true)} />}
+        />
+      ) : (
+        placeholder
+      )}
     </ButtonBase>
   );
 }
