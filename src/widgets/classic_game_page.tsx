@@ -977,7 +977,10 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
               if (game && !game.isOver() && !state.isFinishing) {
                 dialog.prepareResultsDialogAhead(game);
                 // Then the area under the board, built hidden: the end of the pause only shows it.
-                cancel = whenStill(() => setPostGameAhead(true));
+                // Not once the game has ended meanwhile: it is then built when it shows.
+                cancel = whenStill(() => {
+                  if (!game.isOver()) setPostGameAhead(true);
+                });
               }
             });
           });
