@@ -1,6 +1,7 @@
 import { defineConfig, type PluginOption } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { eagerCompileEntry } from "./scripts/eager_compile.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
 import { precompressedAssets } from "./scripts/precompressed_assets.ts";
 import { sourceMapsApart } from "./scripts/source_maps_apart.ts";
@@ -35,6 +36,7 @@ export default defineConfig({
   plugins: [
     react(),
     standinPlugin(),
+    eagerCompileEntry(),
     sourceMapsApart(),
     firstScreenPlugin(),
     precompressedAssets(),

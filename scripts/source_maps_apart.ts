@@ -11,14 +11,18 @@ export function sourceMapsApart(outDir = "build-maps"): Plugin {
   return {
     name: "quibra-source-maps-apart",
     apply: "build",
-    generateBundle(_options, bundle) {
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (!fileName.endsWith(".map") || output.type !== "asset") continue;
-        const target = join(outDir, fileName);
-        mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, output.source);
-        delete bundle[fileName];
-      }
+    // Late, so that the maps are taken as the last change to the chunks left them.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (!fileName.endsWith(".map") || output.type !== "asset") continue;
+          const target = join(outDir, fileName);
+          mkdirSync(dirname(target), { recursive: true });
+          writeFileSync(target, output.source);
+          delete bundle[fileName];
+        }
+      },
     },
   };
 }
