@@ -11,7 +11,7 @@ export function sourceMapsApart(outDir = "build-maps"): Plugin {
   return {
     name: "quibra-source-maps-apart",
     apply: "build",
-    // Late, so that the maps are taken as the last change to the chunks left them.
+    // Late: the bundler's own plugins still change the chunks, and their maps, in this hook.
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
