@@ -304,6 +304,12 @@ function rememberFit(textStyle: CSSProperties, text: string, fit: CellTextFit): 
   fits.set(text, fit);
 }
 
+/** The fit of a text set at the font's own width (no stretch), measured in its box. */
+function measuredFit(span: HTMLSpanElement): CellTextFit {
+  const available = span.clientWidth;
+  return { available, stretch: stretchToFit(available, span.scrollWidth) };
+}
+
 /** The width axis that fits `natural` pixels of text into `available`; "" when it fits as it is. */
 function stretchToFit(available: number, natural: number): string {
   if (available <= 0 || natural <= available) return "";
@@ -355,21 +361,12 @@ function onCellTextsLaidOut(entries: ResizeObserverEntry[]): void {
       unmeasured.push({ span, watched });
       continue;
     }
-    settled.push({
-      span,
-      watched,
-      fit: { available, stretch: stretchToFit(available, span.scrollWidth) },
-    });
+    settled.push({ span, watched, fit: measuredFit(span) });
   }
   if (unmeasured.length > 0) {
     for (const { span } of unmeasured) span.style.fontStretch = "";
     for (const { span, watched } of unmeasured) {
-      const available = span.clientWidth;
-      settled.push({
-        span,
-        watched,
-        fit: { available, stretch: stretchToFit(available, span.scrollWidth) },
-      });
+      settled.push({ span, watched, fit: measuredFit(span) });
     }
   }
   for (const { span, watched, fit } of settled) {
@@ -421,7 +418,7 @@ function setStretch(span: HTMLSpanElement, stretch: string): void {
 /** Measures and fits the texts at once, laying the page out once for all of them. */
 function fitCellTextsNow(spans: HTMLSpanElement[]): void {
   for (const span of spans) span.style.fontStretch = "";
-  const stretches = spans.map((span) => stretchToFit(span.clientWidth, span.scrollWidth));
+  const stretches = spans.map((span) => measuredFit(span).stretch);
   spans.forEach((span, i) => (span.style.fontStretch = stretches[i]!));
 }
 
