@@ -174,8 +174,9 @@ function instrument(): void {
   requestAnimationFrame(frame);
 }
 
-// tsx keeps function names through a helper the page lacks; the page gets a stand-in for it.
-const instrumentScript = `var __name = (f) => f; (${instrument.toString()})();`;
+// tsx keeps function names through a helper the page lacks; the page gets a stand-in for it, for
+// this script and for the functions the benchmark runs in the page.
+const instrumentScript = `globalThis.__name = (f) => f; (${instrument.toString()})();`;
 
 // ---------------------------------------------------------------------------------------------------
 // One cold load
@@ -291,15 +292,38 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Until an element matching `selector` and holding `text` is on the page and not hidden. */
+/**
+ * Until an element matching `selector` and holding `text` is on the page and not hidden. It is
+ * looked for when the page changes, not on a timer: each look through Playwright's polling cost the
+ * page 2 to 3 ms of its main thread at 4x CPU, twenty times a second while the results were awaited.
+ */
 async function untilShown(page: Page, selector: string, text = ""): Promise<void> {
-  await page.waitForFunction(
+  await page.evaluate(
     ([selector, text]) =>
-      [...document.querySelectorAll(selector)].some(
-        (e) => !e.closest("[aria-hidden='true']") && (e.textContent ?? "").includes(text),
-      ),
+      new Promise<void>((resolve, reject) => {
+        const shown = () =>
+          [...document.querySelectorAll(selector)].some(
+            (e) => !e.closest("[aria-hidden='true']") && (e.textContent ?? "").includes(text),
+          );
+        if (shown()) return resolve();
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`never shown: ${selector} ${text}`));
+        }, 60_000);
+        observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      }),
     [selector, text] as const,
-    { timeout: 60_000, polling: 50 },
   );
 }
 
