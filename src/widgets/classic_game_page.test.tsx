@@ -859,7 +859,7 @@ describe("ClassicGamePage", () => {
     expect(screen.getByRole("button", { name: "Next Verse" })).toBeInTheDocument();
   });
 
-  it("builds the area under the board unseen during the game, and asks for its pictures once shown", async () => {
+  it("builds the area under the board and the results button unseen during the game, and asks for the pictures once shown", async () => {
     loadedGame();
     renderPage();
     await flush();
@@ -873,6 +873,9 @@ describe("ClassicGamePage", () => {
     expect(screen.getByText("Share a verse image")).not.toBeVisible();
     expect(screen.queryByRole("button", { name: "Next Verse" })).toBeNull();
     expect(screen.getByRole("button", { name: "Submit guess" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Results" })).toBeNull();
+    const resultsButton = screen.getByRole("button", { name: "Results", hidden: true });
+    expect(resultsButton).not.toBeVisible();
 
     await chooseBook("John");
     for (const key of ["0", "3", "1", "6"]) tap(key);
@@ -881,11 +884,15 @@ describe("ClassicGamePage", () => {
     // The pause before the results: neither the keypad nor the area.
     expect(screen.queryByRole("button", { name: "Submit guess" })).toBeNull();
     expect(screen.getByText("Share a verse image")).not.toBeVisible();
+    expect(resultsButton).not.toBeVisible();
     expect(asked).not.toHaveBeenCalled();
 
     await act(async () => vi.advanceTimersByTimeAsync(800));
     expect(screen.getByRole("button", { name: "Next Verse" })).toBeVisible();
     expect(screen.getByText("Share a verse image")).toBeVisible();
+    // The same button, shown: it was not built again.
+    expect(screen.getByRole("button", { name: "Results" })).toBe(resultsButton);
+    expect(resultsButton).toBeVisible();
     await flush();
     expect(asked.mock.calls.map(([url]) => url)).toEqual(Game.verseImageUrls());
   });

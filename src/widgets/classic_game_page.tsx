@@ -684,7 +684,8 @@ export class GameScreenState extends ChangeNotifier {
   async _handleGameOver(game: Game): Promise<void> {
     this._completionSynced = true;
     void ClassicWidgetService.syncClassicCompletion(game);
-    this.update(() => (this._isFinishing = true));
+    // The winning or last tap has set it already; the page need not be drawn again for it.
+    if (!this._isFinishing) this.update(() => (this._isFinishing = true));
     const won = game.didWin();
     try {
       const stats = await StatsProvider.saveMyStatsForCompletedGame(
@@ -976,7 +977,8 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
               const game = state.game;
               if (game && !game.isOver() && !state.isFinishing) {
                 dialog.prepareResultsDialogAhead(game);
-                // Then the area under the board, built hidden: the end of the pause only shows it.
+                // Then the area under the board and the results button, built hidden: the end of
+                // the pause only shows them.
                 // Not once the game has ended meanwhile: it is then built when it shows.
                 cancel = whenStill(() => {
                   if (!game.isOver()) setPostGameAhead(true);
@@ -1009,7 +1011,11 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
         <OfflineWidget onRetry={() => state._retry()} />
       ) : (
         <div className={pageClass.column}>
-          <ClassicAppBar state={state} showResultsButton={showResultsButton} />
+          <ClassicAppBar
+            state={state}
+            showResultsButton={showResultsButton}
+            resultsButtonAhead={postGameAhead}
+          />
           {face === "loading" ? (
             <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
               <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
@@ -1102,9 +1108,12 @@ const titleStyle: CSSProperties = { ...headingTextStyle, fontSize: 26, letterSpa
 const ClassicAppBar = memo(function ClassicAppBar({
   state,
   showResultsButton,
+  resultsButtonAhead,
 }: {
   state: GameScreenState;
   showResultsButton: boolean;
+  /** The results button is built, hidden, while the game is played. */
+  resultsButtonAhead: boolean;
 }) {
   return (
     <header className={pageClass.appBar}>
@@ -1113,18 +1122,23 @@ const ClassicAppBar = memo(function ClassicAppBar({
         Quibra
       </h1>
       <div className={pageClass.appBarGroup}>
-        {showResultsButton && (
-          <IconButton
-            aria-label="Results"
-            onClick={() => void state._showResults()}
-            sx={appBarButton}
-          >
-            <LeaderboardRounded />
-          </IconButton>
+        {(showResultsButton || resultsButtonAhead) && (
+          // Showing a button built ahead changes one style: the button itself is not drawn again.
+          <span style={{ display: showResultsButton ? "contents" : "none" }}>
+            <ResultsButton state={state} />
+          </span>
         )}
         <TrailingAppBarButtons state={state} />
       </div>
     </header>
+  );
+});
+
+const ResultsButton = memo(function ResultsButton({ state }: { state: GameScreenState }) {
+  return (
+    <IconButton aria-label="Results" onClick={() => void state._showResults()} sx={appBarButton}>
+      <LeaderboardRounded />
+    </IconButton>
   );
 });
 
