@@ -835,6 +835,8 @@ describe("ClassicGamePage", () => {
     expect(screen.getByText("For God so loved the world")).toBeInTheDocument();
     expect(screen.getByText("1/5")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Bible version NIV" })).toBeInTheDocument();
+    // The hint's line holds an unseen hint until the first guess.
+    expect(screen.getByText(/^Hint:/)).not.toBeVisible();
 
     await chooseBook("John");
     for (const key of ["0", "3", "1", "9"]) tap(key);
@@ -843,7 +845,7 @@ describe("ClassicGamePage", () => {
     await flush();
     const first = screen.getByRole("group", { name: "Guess 1" });
     expect(within(first).getByRole("img", { name: /^Book John/ })).toBeInTheDocument();
-    expect(screen.getByText(/^Hint: The verse comes earlier/)).toBeInTheDocument();
+    expect(screen.getByText(/^Hint: The verse comes earlier/)).toBeVisible();
     // The book was right: the next row starts with it.
     const second = screen.getByRole("group", { name: "Guess 2" });
     expect(within(second).getByRole("img", { name: "Book John" })).toBeInTheDocument();

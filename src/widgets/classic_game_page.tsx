@@ -884,6 +884,7 @@ const pageClass = {
   spacer: "quibra-classic-spacer",
   input: "quibra-classic-input",
   hint: "quibra-classic-hint",
+  hintSample: "quibra-classic-hint-sample",
   appBar: "quibra-classic-app-bar",
   appBarGroup: "quibra-classic-app-bar-group",
   appBarTitle: "quibra-classic-app-bar-title",
@@ -930,6 +931,7 @@ installStylesheet(
   line-height: 1.4;
   color: ${white70};
 }
+.${pageClass.hintSample} { visibility: hidden; }
 .${pageClass.appBar} {
   position: relative;
   display: flex;
@@ -1374,6 +1376,9 @@ const BoardHeader = memo(function BoardHeader({
   );
 });
 
+/** A hint as long as the longest, drawn unseen before the first guess. */
+const hintSample = "Hint: The verse comes earlier in the Bible than your last guess.";
+
 /** The input under the board; a new hint redraws its line and not the buttons above it. */
 const InputArea = memo(function InputArea({
   state,
@@ -1385,9 +1390,17 @@ const InputArea = memo(function InputArea({
   return (
     <div className={pageClass.input}>
       <InputButtons state={state} />
-      {/* The line's room is kept before the first guess, so the keypad does not move when it comes. */}
       <p aria-live="polite" className={pageClass.hint}>
-        {hint === "" ? null : `Hint: ${hint}`}
+        {hint === "" ? (
+          // Before the first guess an unseen hint keeps the line's room, so the keypad does not
+          // move when the first one comes, and has its face laid out already: italic at this size
+          // is drawn nowhere else, and a face's first layout would lengthen the tap that submits.
+          <span aria-hidden className={pageClass.hintSample}>
+            {hintSample}
+          </span>
+        ) : (
+          `Hint: ${hint}`
+        )}
       </p>
     </div>
   );
