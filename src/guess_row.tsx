@@ -15,7 +15,12 @@ import {
   greenDecoration,
   yellowDecoration,
 } from "./theme";
-import { AnimatedGuessCell, insetsAll, insetsOnly } from "./widgets/animated_guess_cell";
+import {
+  AnimatedGuessCell,
+  faceDownDecoration,
+  insetsAll,
+  insetsOnly,
+} from "./widgets/animated_guess_cell";
 import { tileClass } from "./widgets/tile_styles";
 
 export interface GuessRowProps {
@@ -25,6 +30,11 @@ export interface GuessRowProps {
   onAnimationComplete?: () => void;
   /** The row's name for assistive technology, such as "Guess 2". */
   label?: string;
+  /**
+   * Draws the guess with every cell face down, as a reveal starts, and plays nothing: a guess just
+   * submitted, in the row it was typed in, until the row that reveals it is drawn.
+   */
+  faceDown?: boolean;
 }
 
 /** When, after the row appears, a winning row bounces. */
@@ -90,7 +100,7 @@ function valueInWords(guess: Guess, position: number): string {
   return title === "" ? "empty" : title;
 }
 
-export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
+export function GuessRow({ guess, onAnimationComplete, label, faceDown = false }: GuessRowProps) {
   // Whether this row plays a reveal is decided once, when it first appears; the caller keys rows
   // by their role so that a just-submitted guess gets a new row.
   const [reveals] = useState(() => guess.submitted && guess.animate);
@@ -132,11 +142,15 @@ export function GuessRow({ guess, onAnimationComplete, label }: GuessRowProps) {
     <div role="group" aria-label={label} className={tileClass.row}>
       <div className={tileClass.rowSpace} />
       <div data-bouncing={bouncing || undefined} className={tileClass.rowCells}>
-        {cellLayouts.slice(0, 3).map((layout, p) => cell(guess, p, layout, reveals, revealing))}
+        {cellLayouts
+          .slice(0, 3)
+          .map((layout, p) => cell(guess, p, layout, reveals, revealing, faceDown))}
         <span aria-hidden className={tileClass.rowColon}>
           :
         </span>
-        {cellLayouts.slice(3).map((layout, i) => cell(guess, i + 3, layout, reveals, revealing))}
+        {cellLayouts
+          .slice(3)
+          .map((layout, i) => cell(guess, i + 3, layout, reveals, revealing, faceDown))}
       </div>
       <div className={tileClass.rowSpace} />
     </div>
@@ -149,12 +163,13 @@ function cell(
   layout: CellLayout,
   reveals: boolean,
   revealing: boolean,
+  faceDown: boolean,
 ) {
   return (
     <AnimatedGuessCell
       key={position}
       text={guess.title(position)}
-      decoration={decorationForTile(guess.decoration(position))}
+      decoration={faceDown ? faceDownDecoration : decorationForTile(guess.decoration(position))}
       textStyle={baseTextStyle}
       width={layout.width}
       padding={cellPadding}
@@ -165,7 +180,7 @@ function cell(
       revealing={revealing}
       textAlign={layout.textAlign}
       ariaLabel={`${layout.name} ${valueInWords(guess, position)}`}
-      ariaClue={clueInWords(guess, position)}
+      ariaClue={faceDown ? undefined : clueInWords(guess, position)}
     />
   );
 }

@@ -62,6 +62,12 @@ export interface AnimatedGuessCellProps {
 
 /** The face shown until the flip has turned halfway. */
 export const hiddenFaceColor = "#3A3A3C";
+/** The look of that face. */
+export const faceDownDecoration: CSSProperties = {
+  backgroundColor: hiddenFaceColor,
+  border: "2px solid transparent",
+  borderRadius: 4,
+};
 /** The line box of the text; the cell is this plus its vertical padding high (44 by default). */
 const textLineHeight = 24;
 
@@ -180,13 +186,7 @@ export const AnimatedGuessCell = memo(function AnimatedGuessCell({
           <div
             data-tile-face="hidden"
             className={`${tileClass.face} ${tileClass.faceBack}`}
-            style={{
-              ...faceBox,
-              backgroundColor: hiddenFaceColor,
-              border: "2px solid transparent",
-              borderRadius: 4,
-              ...turnDelay,
-            }}
+            style={{ ...faceBox, ...faceDownDecoration, ...turnDelay }}
           >
             <CellText text={text} textStyle={textStyle} textAlign={textAlign} />
           </div>

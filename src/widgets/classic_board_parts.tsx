@@ -19,14 +19,19 @@ interface BoardRowProps {
   label: string;
   /** `guessSignature` of the guess. */
   signature: string;
+  /** See `GuessRow`. */
+  faceDown?: boolean;
 }
 
-/** One row of the board, redrawn only when its guess or its name changes. */
+/** One row of the board, redrawn only when its guess, its name or its side changes. */
 export const BoardRow = memo(
-  function BoardRow({ guess, label }: BoardRowProps) {
-    return <GuessRow guess={guess} label={label} />;
+  function BoardRow({ guess, label, faceDown }: BoardRowProps) {
+    return <GuessRow guess={guess} label={label} faceDown={faceDown} />;
   },
-  (before, after) => before.signature === after.signature && before.label === after.label,
+  (before, after) =>
+    before.signature === after.signature &&
+    before.label === after.label &&
+    before.faceDown === after.faceDown,
 );
 
 /** The player actions behind the keypad's keys. */

@@ -115,13 +115,15 @@ async function settle() {
 }
 
 /**
- * Draws the next frame and runs the task it queues, then settles: the game-over sequence starts
- * after the frame in which the last row appears.
+ * Draws the frame in which a submitted row turns face down and the one in which its reveal starts,
+ * running the task each queues, then settles: the game-over sequence starts after the second.
  */
-async function settleAfterFrame() {
-  vi.advanceTimersToNextFrame();
-  // A zero delay set during a frame counts as 1 ms on these clocks.
-  await vi.advanceTimersByTimeAsync(1);
+async function settleAfterGuessDrawn() {
+  for (let frame = 0; frame < 2; frame++) {
+    vi.advanceTimersToNextFrame();
+    // A zero delay set during a frame counts as 1 ms on these clocks.
+    await vi.advanceTimersByTimeAsync(1);
+  }
   await settle();
 }
 
@@ -229,7 +231,7 @@ describe("GameScreenState input", () => {
     expect(submitted!.clues).toEqual(["exact", "match", "match", "match", "match"]);
     expect([submitted!.submitted, submitted!.animate]).toEqual([true, true]);
     // Saved once the frame that shows the row is drawn.
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     expect(memory.preferences.getStringList("guess-0")).toEqual(["42", "1", "1", "6", "3"]);
   });
 
@@ -388,7 +390,7 @@ describe("GameScreenState game over", () => {
     const spy = spies();
     type(state, "b7 0 3 1 6 ! b42 0 3 1 6 !");
     expect(state.isFinishing).toBe(true);
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
 
     const [completion] = completionCalls(spy.send);
     expect(completion).toBeDefined();
@@ -430,7 +432,7 @@ describe("GameScreenState game over", () => {
     const spy = spies();
     type(state, "b7 1 1 1 1 ! b7 1 1 1 2 ! b7 1 1 1 3 ! b7 1 1 1 4 ! b7 1 1 1 5 !");
     expect(game.isOver()).toBe(true);
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogsOf(state).showResults).toHaveBeenCalledTimes(1);
     expect(spy.review).not.toHaveBeenCalled();
@@ -443,7 +445,7 @@ describe("GameScreenState game over", () => {
     vi.spyOn(StatsProvider, "saveMyStatsForCompletedGame").mockRejectedValue(new Error("disk"));
     memory.httpTransport.setHandler(() => Promise.reject(new TypeError("offline")));
     type(state, "b42 0 3 1 6 !");
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(800);
     expect(dialogsOf(state).showResults).toHaveBeenCalledTimes(1);
   });
@@ -452,10 +454,10 @@ describe("GameScreenState game over", () => {
     loadedGame();
     const state = await openPage();
     const spy = spies();
-    // A hidden page draws no frame.
+    // A hidden page draws no frame: each of the two frames the guess waits for is given 100 ms.
     vi.stubGlobal("requestAnimationFrame", () => 0);
     type(state, "b42 0 3 1 6 !");
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(200);
     await settle();
     vi.unstubAllGlobals();
     expect(spy.stats).toHaveBeenCalledWith(true, 1, false);
@@ -468,7 +470,7 @@ describe("GameScreenState game over", () => {
     const spy = spies();
     type(state, "b42 0 3 1 6 !");
     state.dispose();
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(2000);
     expect(completionCalls(spy.send)).toHaveLength(1);
     expect(dialogsOf(state).showResults).not.toHaveBeenCalled();
@@ -485,7 +487,7 @@ describe("GameScreenState game over", () => {
       start(noon, { reminder, "win-streak": 2, "last-completed-day": 149 });
       const state = await openPage();
       type(state, "b42 0 3 1 6 !");
-      await settleAfterFrame();
+      await settleAfterGuessDrawn();
       await vi.advanceTimersByTimeAsync(800);
       const notifications = memory.localNotifications;
       notifications.calls.length = 0;
@@ -505,7 +507,7 @@ describe("GameScreenState game over", () => {
     loadedGame();
     const state = await openPage();
     type(state, "b42 0 3 1 6 !");
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(800);
     const dialogs = dialogsOf(state);
     dialogs.closeResults();
@@ -532,7 +534,7 @@ describe("GameScreenState game over", () => {
     memory.messaging.permission = "denied";
     const state = await openPage();
     type(state, "b42 0 3 1 6 !");
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(800);
     const before = memory.localNotifications.calls.length;
     dialogsOf(state).closeResults();
@@ -575,7 +577,7 @@ describe("GameScreenState game over", () => {
     const stats = vi.spyOn(StatsProvider, "saveMyStatsForCompletedGame");
     const send = vi.spyOn(memory.httpTransport, "send");
     type(state, "b42 0 3 1 6 !");
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     expect(stats).toHaveBeenCalledWith(true, 1, true);
     const completion = send.mock.calls
       .map(([r]) => new URL(r.url))
@@ -602,7 +604,7 @@ describe("GameScreenState across midnight and a lost extra list", () => {
 
     type(state, "b42 0 3 1 6 !");
     await vi.advanceTimersByTimeAsync(3000);
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     expect(state.game?.verse.text).toBe("In the beginning");
 
     releaseStats();
@@ -641,7 +643,7 @@ describe("GameScreenState across midnight and a lost extra list", () => {
     ]);
     expect(state.isPlaying).toBe(false);
     type(state, "b42 0 3 1 6 !");
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(1000);
     expect(stats).not.toHaveBeenCalled();
     expect(dialogsOf(state).showResults).not.toHaveBeenCalled();
@@ -718,7 +720,7 @@ describe("GameScreenState app bar, version and pictures", () => {
     loadedGame();
     const state = await openPage();
     type(state, "b42 0 3 1 6 !");
-    await settleAfterFrame();
+    await settleAfterGuessDrawn();
     await vi.advanceTimersByTimeAsync(800);
     const [shown, onCountdownEnd] = vi.mocked(dialogsOf(state).showResults).mock.calls[0]!;
     expect(shown).toBe(state.game);
@@ -842,8 +844,20 @@ describe("ClassicGamePage", () => {
     for (const key of ["0", "3", "1", "9"]) tap(key);
     tap("Submit guess");
     tap("Submit guess");
-    await flush();
+    // The tap's own frame turns the row it was typed in face down; its reveal, the hint and the
+    // next row come in the frame after.
+    const landing = screen.getByRole("group", { name: "Guess 1" });
+    const faces = (row: HTMLElement) =>
+      [...row.querySelectorAll<HTMLElement>("[data-tile-face='revealed']")].map(
+        (face) => face.style.backgroundColor,
+      );
+    expect(faces(landing)).toEqual(Array(5).fill("rgb(58, 58, 60)"));
+    expect(landing.querySelector("[data-reveal]")).toBeNull();
+    expect(within(landing).getByRole("img", { name: "Book John" })).toBeInTheDocument();
+    expect(screen.getByText(/^Hint:/)).not.toBeVisible();
+    await act(async () => settleAfterGuessDrawn());
     const first = screen.getByRole("group", { name: "Guess 1" });
+    expect(first.querySelectorAll("[data-reveal]")).toHaveLength(5);
     expect(within(first).getByRole("img", { name: /^Book John/ })).toBeInTheDocument();
     expect(screen.getByText(/^Hint: The verse comes earlier/)).toBeVisible();
     // The book was right: the next row starts with it.
@@ -852,9 +866,8 @@ describe("ClassicGamePage", () => {
 
     for (const key of ["0", "3", "1", "6"]) tap(key);
     tap("Submit guess");
-    await flush();
+    await act(async () => settleAfterGuessDrawn());
     expect(screen.queryByRole("button", { name: "Submit guess" })).toBeNull();
-    await act(async () => settleAfterFrame());
     await act(async () => vi.advanceTimersByTimeAsync(800));
     expect(dialogs.showResults).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Results" })).toBeInTheDocument();
@@ -882,7 +895,7 @@ describe("ClassicGamePage", () => {
     await chooseBook("John");
     for (const key of ["0", "3", "1", "6"]) tap(key);
     tap("Submit guess");
-    await act(async () => settleAfterFrame());
+    await act(async () => settleAfterGuessDrawn());
     // The pause before the results: neither the keypad nor the area.
     expect(screen.queryByRole("button", { name: "Submit guess" })).toBeNull();
     expect(screen.getByText("Share a verse image")).not.toBeVisible();

@@ -230,6 +230,12 @@ export class GameScreenState extends ChangeNotifier {
   private _bibleVersion = "";
   readonly _tutorial: Tutorial;
   private _isFinishing = false;
+  /**
+   * The guess submitted by the tap being answered, until the frame after that tap; null otherwise.
+   * The tap's frame shows it face down in the row it was typed in, and the board draws its reveal
+   * (new rows, the hint, the end of the input) in the task after that frame.
+   */
+  private _landing: Guess | null = null;
   private _completionSynced = false;
   private _hardMode = false;
   private _rating: boolean | null = null;
@@ -285,6 +291,17 @@ export class GameScreenState extends ChangeNotifier {
 
   get isFinishing(): boolean {
     return this._isFinishing;
+  }
+
+  /** The last guess of `game` while it is landing (see `_landing`); null otherwise. */
+  landingIn(game: Game): Guess | null {
+    const landing = this._landing;
+    return landing !== null && game.guesses[game.guesses.length - 1] === landing ? landing : null;
+  }
+
+  /** How many guesses of `game` the board draws as submitted rows: a landing one is not yet. */
+  drawnGuessCount(game: Game): number {
+    return game.guesses.length - (this.landingIn(game) ? 1 : 0);
   }
 
   get rating(): boolean | null {
@@ -543,24 +560,35 @@ export class GameScreenState extends ChangeNotifier {
       this._currentGuess = next;
       if (this._hardMode && !over) this._applyHardModeAutoFill();
       if (over) this._isFinishing = true;
+      this._landing = row;
     });
-    // The row starts its reveal in the frame after this tap; the progress is saved, and a finished
-    // game counted and recorded, in the task after that frame, so that neither holds the tap or
-    // the frame up. Also when the page has gone meanwhile: the game was played.
-    void afterNextFrame().then(() => {
-      if (over) void this._handleGameOver(game);
-      game.saveProgress().catch((error: unknown) => {
-        console.log(`Error saving progress: ${String(error)}`);
+    // The tap turns its row face down, which is quickly drawn. The new rows and the reveal are
+    // drawn from the task after that frame, and the progress is saved, and a finished game counted
+    // and recorded, in the task after the frame that shows them: no one task holds the player's
+    // tap and all of that. The saving also happens when the page has gone meanwhile: the game was
+    // played.
+    void afterNextFrame()
+      .then(() => {
+        if (this._landing === row) this.update(() => (this._landing = null));
+        return afterNextFrame();
+      })
+      .then(() => {
+        if (over) void this._handleGameOver(game);
+        game.saveProgress().catch((error: unknown) => {
+          console.log(`Error saving progress: ${String(error)}`);
+        });
       });
-    });
   }
 
-  /** "" before the first guess; otherwise where the answer stands from the last guess. */
-  _hintText(): string {
-    const guesses = this.game?.guesses ?? [];
-    const last = guesses[guesses.length - 1];
-    if (!last || !this.game) return "";
-    const direction = hintDirection(last.toVerse(), this.game.verse);
+  /**
+   * "" before the first guess; otherwise where the answer stands from the last guess, or from the
+   * last of the first `guessCount`.
+   */
+  _hintText(guessCount = this.game?.guesses.length ?? 0): string {
+    const game = this.game;
+    const last = game?.guesses[guessCount - 1];
+    if (!last || !game) return "";
+    const direction = hintDirection(last.toVerse(), game.verse);
     return `The verse comes ${direction} in the Bible than your last guess.`;
   }
 
@@ -1196,10 +1224,12 @@ function Board({
   /** The post-game area is built, hidden, while the game is played. */
   postGameAhead: boolean;
 }) {
-  const over = game.isOver();
-  const finishing = state.isFinishing;
+  // A guess landing is drawn as the board stood before it, its row face down (see `_landing`).
+  const landing = state.landingIn(game);
+  const over = !landing && game.isOver();
+  const finishing = !landing && state.isFinishing;
   const postGameShown = over && !finishing;
-  const n = game.guesses.length;
+  const n = state.drawnGuessCount(game);
   return (
     <main className={pageClass.board}>
       <BoardHeader
@@ -1224,14 +1254,19 @@ function Board({
             );
           }
           if (i === n && !over) {
-            const guess = state.currentGuess;
+            const guess = landing ?? state.currentGuess;
             return (
               <div
                 key="current"
                 onClick={() => state._chooseBook()}
                 className={pageClass.currentRow}
               >
-                <BoardRow guess={guess} label={label} signature={guessSignature(guess)} />
+                <BoardRow
+                  guess={guess}
+                  label={label}
+                  signature={guessSignature(guess)}
+                  faceDown={landing !== null}
+                />
               </div>
             );
           }
@@ -1240,7 +1275,7 @@ function Board({
       </div>
       {/* The input sits low on the page, where a thumb reaches it. */}
       <div className={pageClass.spacer} />
-      {!over && !finishing && <InputArea state={state} hint={state._hintText()} />}
+      {!over && !finishing && <InputArea state={state} hint={state._hintText(n)} />}
       {(postGameShown || postGameAhead) && (
         <PostGameArea
           shown={postGameShown}
