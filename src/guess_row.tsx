@@ -103,7 +103,7 @@ function valueInWords(guess: Guess, position: number): string {
 export function GuessRow({ guess, onAnimationComplete, label, faceDown = false }: GuessRowProps) {
   // Whether this row plays a reveal is decided once, when it first appears; the caller keys rows
   // by their role so that a just-submitted guess gets a new row.
-  const [reveals] = useState(() => guess.submitted && guess.animate);
+  const [reveals] = useState(() => !faceDown && guess.submitted && guess.animate);
   const [wins] = useState(() => reveals && guess.clues.every((c) => c === Clue.exact));
   const [bouncing, setBouncing] = useState(false);
   const [revealing, setRevealing] = useState(reveals);
