@@ -37,6 +37,7 @@ import {
 import { api } from "../models/api";
 import { Game, game as currentGame, setGame } from "../models/game";
 import { Clue, Guess, emptyPosition, hintDirection, positionCount } from "../models/guess";
+import type { HintDirection } from "../models/guess";
 import { ErrorState, SuccessState, type Result } from "../models/result";
 import { StatsProvider, statsKeys, type MyStats } from "../models/stats";
 import { bookTitles, firstNewTestamentBook } from "../models/verse";
@@ -297,11 +298,6 @@ export class GameScreenState extends ChangeNotifier {
   landingIn(game: Game): Guess | null {
     const landing = this._landing;
     return landing !== null && game.guesses[game.guesses.length - 1] === landing ? landing : null;
-  }
-
-  /** How many guesses of `game` the board draws as submitted rows: a landing one is not yet. */
-  drawnGuessCount(game: Game): number {
-    return game.guesses.length - (this.landingIn(game) ? 1 : 0);
   }
 
   get rating(): boolean | null {
@@ -588,8 +584,7 @@ export class GameScreenState extends ChangeNotifier {
     const game = this.game;
     const last = game?.guesses[guessCount - 1];
     if (!last || !game) return "";
-    const direction = hintDirection(last.toVerse(), game.verse);
-    return `The verse comes ${direction} in the Bible than your last guess.`;
+    return hintSentence(hintDirection(last.toVerse(), game.verse));
   }
 
   _showBibleVersionSelector(): void {
@@ -1229,7 +1224,7 @@ function Board({
   const over = !landing && game.isOver();
   const finishing = !landing && state.isFinishing;
   const postGameShown = over && !finishing;
-  const n = state.drawnGuessCount(game);
+  const n = game.guesses.length - (landing ? 1 : 0);
   return (
     <main className={pageClass.board}>
       <BoardHeader
@@ -1411,8 +1406,12 @@ const BoardHeader = memo(function BoardHeader({
   );
 });
 
+function hintSentence(direction: HintDirection): string {
+  return `The verse comes ${direction} in the Bible than your last guess.`;
+}
+
 /** A hint as long as the longest, drawn unseen before the first guess. */
-const hintSample = "Hint: The verse comes earlier in the Bible than your last guess.";
+const hintSample = `Hint: ${hintSentence("earlier")}`;
 
 /** The input under the board; a new hint redraws its line and not the buttons above it. */
 const InputArea = memo(function InputArea({
