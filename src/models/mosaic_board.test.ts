@@ -407,6 +407,52 @@ describe("drops", () => {
     }
   });
 
+  it.each<[string, string, [number, number], [number, number], BoardCell[]]>([
+    // p2 is one column (C over F, solved in column 2); p3 (D E) rests in canvas column 0, row 8.
+    [
+      "onto a group in canvas column 0",
+      "p2",
+      [-2, 8],
+      [0, 7],
+      [
+        [0, 9],
+        [0, 10],
+      ],
+    ],
+    [
+      "off the left edge at that height",
+      "p2",
+      [-40, 8],
+      [0, 7],
+      [
+        [0, 9],
+        [0, 10],
+      ],
+    ],
+    // p1 is one row (A B, solved in row 0); p3 rests in row 4, the first clear of the clue card.
+    [
+      "onto a group in the first row clear of the clue card",
+      "p1",
+      [6, 4],
+      [6, 3],
+      [
+        [6, 5],
+        [7, 5],
+      ],
+    ],
+  ])("moves a group dropped %s off it, within reach", (_name, id, [cx, cy], [c3, r3], cells) => {
+    const b = board();
+    expect(Math.ceil(104 / b.pitch)).toBe(4);
+    place(b, "p3", c3, r3);
+    // The others far away, apart.
+    ["p1", "p2", "p4"]
+      .filter((p) => p !== id)
+      .forEach((other, i) => place(b, other, 12, 16 + 6 * i));
+    const g = place(b, id, cx, cy);
+    expect(b.drop(id)).toEqual({ kind: "rejected", group: g });
+    expect(sortCells(b.groupCells(g))).toEqual(cells);
+  });
+
   it("solves a puzzle of one piece at its first drop", () => {
     const b = board(puzzleOf(1, [["only", 0, 0, [[0, 0, "A"]]]]));
     expect(b.solved).toBe(true);

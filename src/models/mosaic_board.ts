@@ -193,6 +193,44 @@ export type DropOutcome =
 /** The city-block rings of shifts tried when a dropped group lies on another one. */
 const nudgeRings = 6;
 
+/**
+ * Where a resting group stays reachable: some of its cells in the canvas's columns, one of its rows
+ * at or below the first row clear of the clue card, and one at or above the canvas's last row: some
+ * resting pan then shows it where a finger can pick it up.
+ */
+class Reach {
+  constructor(
+    readonly columns: number,
+    readonly rows: number,
+    readonly firstFreeRow: number,
+  ) {}
+
+  /**
+   * The whole-cell shift that brings these cells, moved first by (dx, dy), within reach: (0, 0)
+   * when they lie within it.
+   */
+  shiftInto(cells: readonly BoardCell[], dx = 0, dy = 0): [number, number] {
+    if (cells.length === 0) return [0, 0];
+    let minC = Infinity;
+    let maxC = -Infinity;
+    let minR = Infinity;
+    let maxR = -Infinity;
+    for (const [c, r] of cells) {
+      minC = Math.min(minC, c + dx);
+      maxC = Math.max(maxC, c + dx);
+      minR = Math.min(minR, r + dy);
+      maxR = Math.max(maxR, r + dy);
+    }
+    let sx = 0;
+    if (maxC < 0) sx = -maxC;
+    else if (minC > this.columns - 1) sx = this.columns - 1 - minC;
+    let sy = 0;
+    if (maxR < this.firstFreeRow) sy = this.firstFreeRow - maxR;
+    else if (minR > this.rows - 1) sy = this.rows - 1 - minR;
+    return [sx, sy];
+  }
+}
+
 export class MosaicBoard {
   readonly puzzle: MosaicPuzzle;
   readonly groupOfPiece = new Map<string, number>();
@@ -353,18 +391,28 @@ export class MosaicBoard {
     });
   }
 
-  /** Moves g to the nearest free place (city-block rings up to 6 cells) when it lies on another. */
+  /**
+   * Moves g to the nearest free place (city-block rings up to 6 cells) when it lies on another.
+   * A place out of reach is never taken, however free: a group pushed off the canvas or under the
+   * clue card could not be picked up again.
+   */
   nudgeOffOverlap(g: number): boolean {
     const taken = this.cellsExceptKeys(g);
     const cells = this.groupCells(g);
+    const reach = this.reach();
     const freeAfter = (dx: number, dy: number) =>
       cells.every(([c, r]) => !taken.has(cellKey(c + dx, r + dy)));
+    const withinReachAfter = (dx: number, dy: number) => {
+      if (!reach) return true;
+      const [sx, sy] = reach.shiftInto(cells, dx, dy);
+      return sx === 0 && sy === 0;
+    };
     if (freeAfter(0, 0)) return false;
     for (let r = 1; r <= nudgeRings; r++) {
       for (let dx = -r; dx <= r; dx++) {
         const m = r - Math.abs(dx);
         for (const dy of m === 0 ? [0] : [-m, m]) {
-          if (freeAfter(dx, dy)) {
+          if (freeAfter(dx, dy) && withinReachAfter(dx, dy)) {
             const offset = this.groupOffset.get(g) ?? zeroOffset;
             this.groupOffset.set(g, {
               x: offset.x + dx * this.pitch,
@@ -454,38 +502,35 @@ export class MosaicBoard {
     this.groupOffset.set(g, { x: offset.x + dx, y: offset.y + dy });
   }
 
+  /** The part of the canvas where a resting group can always be seen and picked up again. */
+  private reach(): Reach | null {
+    const geometry = this.geometry;
+    if (!geometry) return null;
+    const pitch = geometry.pitch;
+    const columns = Math.max(1, Math.floor(geometry.canvasWidth / pitch));
+    const rows = Math.max(1, Math.floor(geometry.canvasHeight / pitch));
+    return new Reach(columns, rows, Math.min(rows - 1, Math.ceil(clueCardRoom / pitch)));
+  }
+
   /**
    * Keeps a snapped group within reach: some of its cells on the canvas and at least one of its
    * rows below the clue card, so that it can always be seen and picked up again.
    */
   clampWithinReach(g: number): void {
-    const geometry = this.geometry;
-    if (!geometry) return;
-    const pitch = geometry.pitch;
-    const cells = this.groupCells(g);
-    if (cells.length === 0) return;
-    const columns = Math.max(1, Math.floor(geometry.canvasWidth / pitch));
-    const rows = Math.max(1, Math.floor(geometry.canvasHeight / pitch));
-    const firstFreeRow = Math.min(rows - 1, Math.ceil(clueCardRoom / pitch));
-    const minC = Math.min(...cells.map(([c]) => c));
-    const maxC = Math.max(...cells.map(([c]) => c));
-    const minR = Math.min(...cells.map(([, r]) => r));
-    const maxR = Math.max(...cells.map(([, r]) => r));
-    let dx = 0;
-    if (maxC < 0) dx = -maxC;
-    else if (minC > columns - 1) dx = columns - 1 - minC;
-    let dy = 0;
-    if (maxR < firstFreeRow) dy = firstFreeRow - maxR;
-    else if (minR > rows - 1) dy = rows - 1 - minR;
+    const reach = this.reach();
+    if (!reach) return;
+    const [dx, dy] = reach.shiftInto(this.groupCells(g));
     if (dx === 0 && dy === 0) return;
+    const pitch = this.pitch;
     const offset = this.groupOffset.get(g) ?? zeroOffset;
     this.groupOffset.set(g, { x: offset.x + dx * pitch, y: offset.y + dy * pitch });
   }
 
   /**
    * The drop of a dragged piece's group: snap to the cells, keep within reach, move off any group
-   * it covers, then merge with every group it now lies correctly beside. A drop that touches a
-   * group it does not belong with, or that had to be moved, is rejected; the group stays put.
+   * it covers (to a place within reach), then merge with every group it now lies correctly beside.
+   * A drop that touches a group it does not belong with, or that had to be moved, is rejected; the
+   * group stays put.
    */
   drop(pieceId: string): DropOutcome | undefined {
     const g = this.groupOfPiece.get(pieceId);
