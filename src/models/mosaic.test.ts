@@ -35,6 +35,8 @@ const puzzleJson = {
   },
 };
 
+const oneCell = { dr: 0, dc: 0, letter: "A" };
+
 function withPuzzle(overrides: Record<string, unknown>): Record<string, unknown> {
   return { ...puzzleJson, ...overrides };
 }
@@ -77,12 +79,16 @@ describe("MosaicPuzzle", () => {
     ["a grid square that is a number", { grid: [[1]] }],
     ["a reveal without body", { reveal: { title: "JOY", reference: null } }],
     ["a reveal reference that is a number", { reveal: { title: "J", reference: 5, body: "" } }],
-    ["a piece without id", { pieces: [{ solutionRow: 0, solutionCol: 0, cells: [] }] }],
+    ["a piece without id", { pieces: [{ solutionRow: 0, solutionCol: 0, cells: [oneCell] }] }],
     [
       "a piece with a numeric id",
-      { pieces: [{ id: 1, solutionRow: 0, solutionCol: 0, cells: [] }] },
+      { pieces: [{ id: 1, solutionRow: 0, solutionCol: 0, cells: [oneCell] }] },
     ],
     ["a piece without cells", { pieces: [{ id: "p", solutionRow: 0, solutionCol: 0 }] }],
+    [
+      "a piece whose cells are an empty list",
+      { pieces: [puzzleJson.pieces[0], { id: "p", solutionRow: 1, solutionCol: 1, cells: [] }] },
+    ],
     [
       "a cell without letter",
       { pieces: [{ id: "p", solutionRow: 0, solutionCol: 0, cells: [{ dr: 0, dc: 0 }] }] },
@@ -121,7 +127,6 @@ describe("MosaicPuzzle", () => {
       1,
     ],
     ["a cell away from the origin", [[2, 1]], 2, 3],
-    ["no cells", [], 0, 0],
   ])("sizes the bounding box of %s", (_name, offsets, width, height) => {
     const piece = MosaicPiece.fromJson({
       id: "p",

@@ -6,6 +6,7 @@
 import { platform } from "../platform/index";
 import {
   asObject,
+  JsonFormatError,
   readInt,
   readOptionalInt,
   readOptionalString,
@@ -66,14 +67,15 @@ export class MosaicPiece {
     readonly cells: readonly MosaicCell[],
   ) {}
 
+  /** A piece without cells is refused: nothing could be drawn or dragged, and no board solved. */
   static fromJson(value: unknown): MosaicPiece {
     const json = asObject(value, "a mosaic piece");
-    return new MosaicPiece(
-      requiredString(json, "id"),
-      requiredInt(json, "solutionRow"),
-      requiredInt(json, "solutionCol"),
-      requiredRecordList(json, "cells", (cell) => MosaicCell.fromJson(cell)),
-    );
+    const id = requiredString(json, "id");
+    const solutionRow = requiredInt(json, "solutionRow");
+    const solutionCol = requiredInt(json, "solutionCol");
+    const cells = requiredRecordList(json, "cells", (cell) => MosaicCell.fromJson(cell));
+    if (cells.length === 0) throw new JsonFormatError('"cells" must hold at least one cell');
+    return new MosaicPiece(id, solutionRow, solutionCol, cells);
   }
 
   toJson(): MosaicPieceJson {

@@ -137,6 +137,14 @@ describe("loading", () => {
   it.each([
     ["a refused request", () => ({ status: 500 })],
     ["an unreadable puzzle", () => ({ body: { currentPuzzleNumber: 1, puzzle: { id: 1 } } })],
+    [
+      "a puzzle with a piece of no cells",
+      () => {
+        const withEmptyPiece = puzzle(1, "Empty");
+        withEmptyPiece.pieces[1]!.cells = [];
+        return { body: { currentPuzzleNumber: 1, puzzle: withEmptyPiece } };
+      },
+    ],
   ])("shows the error view after %s", async (_, answer) => {
     currentAnswer = answer;
     const state = await open();
