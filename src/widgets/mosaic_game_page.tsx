@@ -50,25 +50,29 @@ function ClueCard({ state }: { state: MosaicGamePageState }) {
   const done = state.started && state._transition.isCompleted;
   const e = easeInOutCubic(x);
   const viewWidth = state.board?.geometry?.viewWidth ?? 360;
-  const viewHeight = state.board?.geometry?.viewHeight ?? 640;
   const section = Math.min(1, Math.max(0, 1 - 1.4 * x));
   const description = state.isPractice
     ? "A smaller warm up. Play it as many times as you like."
     : "Fit the pieces together to spell the words.";
   // Laid out once as the resting card (or, after the start, as the header); the rise and the
-  // widening in between are a transform of the resting card, so no frame lays anything out.
+  // widening in between are a transform of the resting card, so no frame lays anything out. The
+  // card is aligned between the stage's middle and its top, 8x below the top: its top stands at
+  // 8x + (1 − e) / 2 × (stage height − 8x − card height). The wrapper fills the stage, so its own
+  // percentages are of the stage's height and the card's of the card's: no measurement is needed
+  // and the first frame already stands right.
   const margin = done ? 16 : 32;
-  const widen = done ? 1 : 1 + (32 * e) / Math.max(1, viewWidth - 64);
+  const widen = done ? 1 : 1 + (32 * x) / Math.max(1, viewWidth - 64);
+  const drop = done
+    ? "translateY(8px)"
+    : `translateY(calc(${(1 - e) * 50}% + ${4 * x * (1 + e)}px))`;
   return (
     <Box
       style={{
         position: "absolute",
-        left: 0,
-        right: 0,
-        top: 0,
+        inset: 0,
         zIndex: 100000,
         pointerEvents: "none",
-        transform: done ? "translateY(8px)" : `translateY(${(1 - e) * (viewHeight / 2) + 8 * e}px)`,
+        transform: drop,
       }}
     >
       <Box
@@ -201,12 +205,12 @@ export function MosaicGamePage({ host }: MosaicGamePageProps) {
     body = (
       <MosaicStage
         state={state}
-        overlays={
+        overlays={() => (
           <>
             <ClueCard state={state} />
             <MosaicReveal state={state} onClose={leavePage} />
           </>
-        }
+        )}
       />
     );
   }

@@ -32,8 +32,11 @@ const rejectRed = 0xffc0645b;
 
 interface StageProps {
   state: MosaicGamePageState;
-  /** The clue card and the reveal, drawn above the board. */
-  overlays: ReactNode;
+  /**
+   * The clue card and the reveal, drawn above the board. Called at every drawing of the stage (its
+   * layout, each frame of the start), so the clue card follows the stage's size and the start.
+   */
+  overlays: () => ReactNode;
 }
 
 export function MosaicStage({ state, overlays }: StageProps) {
@@ -409,7 +412,7 @@ export function MosaicStage({ state, overlays }: StageProps) {
           })}
         </div>
       )}
-      {overlays}
+      {overlays()}
     </div>
   );
 }
