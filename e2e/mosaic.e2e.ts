@@ -251,6 +251,79 @@ test.describe("Mosaic", () => {
     await expect(again.getByText("THANKS FOR RATING")).toBeVisible();
   });
 
+  for (const [width, height] of [
+    [412, 915],
+    [360, 640],
+  ] as const) {
+    test(`at ${width} × ${height} the clue card stands in the stage's middle, then rises to its top`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openFromHome(page);
+      const clue = page.getByRole("region", { name: "Clue" });
+      await expect(clue.getByRole("button", { name: "Start" })).toBeVisible();
+      const stage = (await page.getByTestId("mosaic-stage").boundingBox())!;
+      const resting = (await clue.boundingBox())!;
+      expect(resting.y + resting.height / 2 - stage.y).toBeCloseTo(stage.height / 2, 0);
+      expect(resting.x + resting.width / 2).toBeCloseTo(stage.x + stage.width / 2, 0);
+      await keepScreenshot(page, `mosaic-clue-${width}x${height}`);
+
+      // Half-way through the start it is on its way up and wider.
+      await page.clock.pauseAt(noon);
+      await clue.getByRole("button", { name: "Start" }).tap();
+      await page.clock.runFor(375);
+      const rising = (await clue.boundingBox())!;
+      expect(rising.y).toBeLessThan(resting.y - 20);
+      expect(rising.y).toBeGreaterThan(stage.y + 8 + 20);
+      expect(rising.width).toBeGreaterThan(resting.width + 4);
+
+      await page.clock.runFor(500);
+      await expect(clue.getByRole("button", { name: "Start" })).toHaveCount(0);
+      const header = (await clue.boundingBox())!;
+      expect(header.y - stage.y).toBeCloseTo(8, 0);
+      expect(header.width).toBeCloseTo(stage.width - 32, 0);
+    });
+  }
+
+  test("a group dragged above the stage is cut off at its top edge, not drawn over the app bar", async ({
+    page,
+  }) => {
+    const { puzzle } = await servedDaily(page);
+    await page.goto("/mosaic");
+    const clue = page.getByRole("region", { name: "Clue" });
+    await page.clock.pauseAt(noon);
+    await clue.getByRole("button", { name: "Start" }).tap();
+    await page.clock.runFor(1000);
+    await expect(clue.getByRole("button", { name: "Start" })).toHaveCount(0);
+    await page.clock.resume();
+
+    const piece = puzzle.pieces[0]!;
+    const cell = piece.cells[0]!;
+    const box = await pieceBox(page, piece.id);
+    const pitch = box.width / (Math.max(...piece.cells.map((c) => c.dc)) + 1);
+    const stage = (await page.getByTestId("mosaic-stage").boundingBox())!;
+    const from: [number, number] = [
+      box.x + (cell.dc + 0.5) * pitch,
+      box.y + (cell.dr + 0.5) * pitch,
+    ];
+    // The grabbed tile's middle on the stage's top edge: half of it above, over the app bar.
+    const to: [number, number] = [from[0], stage.y];
+    const finger = await Finger.on(page);
+    await finger.down(...from);
+    await finger.moveTo(from, to);
+    /** The piece whose tile is drawn at this point of the screen, if any. */
+    const drawnAt = (x: number, y: number) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest("[data-piece]")?.id ?? null,
+        [x, y] as const,
+      );
+    expect(await drawnAt(to[0], stage.y + 4)).toBe(`piece-${piece.id}`);
+    expect(await drawnAt(to[0], stage.y - 4)).toBeNull();
+    await expect(page.getByRole("button", { name: "Back", exact: true })).toBeVisible();
+    await keepScreenshot(page, "mosaic-drag-above-stage");
+    await finger.up();
+  });
+
   test("a practice puzzle from the link, played again, then back to today's", async ({ page }) => {
     const practice = await servedPractice(page, 0);
     const next = await servedPractice(page, 1);
