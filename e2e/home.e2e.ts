@@ -218,6 +218,50 @@ test.describe("home screen", () => {
     consoleErrors.splice(0, consoleErrors.length);
   });
 
+  test.describe("when the chunk of the cards below the first screen fails once", () => {
+    // The app's worker would serve the chunk itself once it has taken the page over.
+    test.use({ serviceWorkers: "block" });
+
+    test("the list ends with its first screen, then shows them in their places", async ({
+      page,
+      consoleErrors,
+    }) => {
+      let refused = 0;
+      await page.route(/\/assets\/later_cards-[^/]*\.js$/, (route) =>
+        refused++ === 0 ? route.abort("internetdisconnected") : route.fallback(),
+      );
+      await prepare(page);
+      await openHome(page);
+      await expect(
+        homeList(page).getByRole("button", { name: "Play Vorid Ovedadev" }),
+      ).toBeVisible();
+      // Nothing that stands below the missing cards is drawn in their room meanwhile.
+      expect((await entryNames(page)).at(-1)).toBe("Play Vorid Ovedadev");
+
+      // Asked for again after a short wait; this bounds the wait, it times nothing.
+      await expect
+        .poll(() => entryNames(page), { timeout: 15_000 })
+        .toEqual([
+          "Missed a crossword?",
+          "Play Classic",
+          "Play Crossword + Past days",
+          "Holy Week GAME",
+          "Play Vorid Ovedadev",
+          "Play Mosaic",
+          "Play Vodir Izirod",
+          "Play Vuzudadar Ivezo + Leaderboard",
+          "Classic with friends",
+          "Pentecost GAME",
+        ]);
+      expect(refused).toBe(2);
+      // The refused fetch is what this test is about.
+      expect(consoleErrors.filter((line) => !line.includes("ERR_INTERNET_DISCONNECTED"))).toEqual(
+        [],
+      );
+      consoleErrors.splice(0, consoleErrors.length);
+    });
+  });
+
   test("at 1024 wide the list stays at most 500 wide, centred", async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 900 });
     await prepare(page);
