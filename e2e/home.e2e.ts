@@ -63,6 +63,21 @@ async function entryNames(page: Page): Promise<string[]> {
     );
 }
 
+/** The list's entries with the stand-in's pinned promo card and an e-mail on record. */
+const everyCardInPlace = [
+  "Missed a crossword?",
+  "Play Classic",
+  "Play Crossword + Past days",
+  "Holy Week GAME",
+  "Play Vorid Ovedadev",
+  "Play Mosaic",
+  "Play Vodir Izirod",
+  "Play Vuzudadar Ivezo + Leaderboard",
+  "Classic with friends",
+  // Upcoming games wait below Classic Versus.
+  "Pentecost GAME",
+];
+
 async function openHome(page: Page) {
   await page.goto("/");
   await expect(homeList(page).getByRole("button", { name: "Play Classic" })).toBeVisible();
@@ -79,21 +94,7 @@ test.describe("home screen", () => {
     await prepare(page);
     await openHome(page);
     await expect(page.getByRole("heading", { name: "Quibra" })).toBeVisible();
-    await expect
-      .poll(() => entryNames(page))
-      .toEqual([
-        "Missed a crossword?",
-        "Play Classic",
-        "Play Crossword + Past days",
-        "Holy Week GAME",
-        "Play Vorid Ovedadev",
-        "Play Mosaic",
-        "Play Vodir Izirod",
-        "Play Vuzudadar Ivezo + Leaderboard",
-        "Classic with friends",
-        // Upcoming games wait below Classic Versus.
-        "Pentecost GAME",
-      ]);
+    await expect.poll(() => entryNames(page)).toEqual(everyCardInPlace);
 
     // The title is drawn in the display font, the page is dark and the cards fill the list.
     const title = page.getByRole("heading", { name: "Quibra" });
@@ -216,6 +217,37 @@ test.describe("home screen", () => {
     // The browser reports the refused answers itself; those are the ones this test asked for.
     expect(consoleErrors.filter((line) => !line.includes("status of 500"))).toEqual([]);
     consoleErrors.splice(0, consoleErrors.length);
+  });
+
+  test.describe("when the chunk of the cards below the first screen fails once", () => {
+    // The app's worker would serve the chunk itself once it has taken the page over.
+    test.use({ serviceWorkers: "block" });
+
+    test("the list ends with its first screen, then shows them in their places", async ({
+      page,
+      consoleErrors,
+    }) => {
+      let refused = 0;
+      await page.route(/\/assets\/later_cards-[^/]*\.js$/, (route) =>
+        refused++ === 0 ? route.abort("internetdisconnected") : route.fallback(),
+      );
+      await prepare(page);
+      await openHome(page);
+      await expect(
+        homeList(page).getByRole("button", { name: "Play Vorid Ovedadev" }),
+      ).toBeVisible();
+      // Nothing that stands below the missing cards is drawn in their room meanwhile.
+      expect((await entryNames(page)).at(-1)).toBe("Play Vorid Ovedadev");
+
+      // Asked for again after a short wait; this bounds the wait, it times nothing.
+      await expect.poll(() => entryNames(page), { timeout: 15_000 }).toEqual(everyCardInPlace);
+      expect(refused).toBe(2);
+      // The refused fetch is what this test is about.
+      expect(consoleErrors.filter((line) => !line.includes("ERR_INTERNET_DISCONNECTED"))).toEqual(
+        [],
+      );
+      consoleErrors.splice(0, consoleErrors.length);
+    });
   });
 
   test("at 1024 wide the list stays at most 500 wide, centred", async ({ page }) => {

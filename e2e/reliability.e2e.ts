@@ -68,6 +68,26 @@ test("an answer whose body stalls after its headers ends in the offline view, an
   await expect(page.getByRole("main").getByText(answer.text, { exact: true })).toBeVisible();
 });
 
+test("after the content host hung, Retry reaches it again at once", async ({ page, standin }) => {
+  await standin.setDay(playDate);
+  await returningPlayer(page);
+  const answer = await todaysVerse(page);
+  // The page's early request of the list hangs with the app's own: neither ever gets an answer.
+  await standin.fail({ path: "/content/verses_v2.json", hang: true });
+
+  await page.goto("/classic");
+  // The app gives up after its ten-second deadline; this bounds the wait, it times nothing.
+  await expect(page.getByRole("heading", { name: "OFFLINE" })).toBeVisible({ timeout: 30_000 });
+  await standin.clearFailures();
+  await page.getByRole("button", { name: "Retry" }).tap();
+  // The host answers at once now. A retry held behind the earlier request that still hangs would
+  // run into the deadline again: two seconds is a bound on that wait, not a measure of speed.
+  await expect(page.getByRole("main").getByText(answer.text, { exact: true })).toBeVisible({
+    timeout: 2_000,
+  });
+  await expect(page.getByRole("button", { name: "Choose Book" })).toBeVisible();
+});
+
 test("a broken answer does not replace the kept verse list: offline afterwards still plays", async ({
   page,
   standin,

@@ -158,6 +158,64 @@ describe("HttpClient connect time-out", () => {
   });
 });
 
+describe("FetchTransport after a request went unanswered", () => {
+  type Outcome = "answers" | "hangs" | "body stalls";
+
+  /** A recorded `fetch`: each call takes the next outcome; a hang ends only with its abort. */
+  function recordedFetch(outcomes: Outcome[]) {
+    const calls: { url: string; cache: RequestCache | undefined }[] = [];
+    const fetchImpl: typeof fetch = (input, init) => {
+      calls.push({ url: String(input), cache: init?.cache });
+      const outcome = outcomes.shift() ?? "answers";
+      const aborted = new Promise<never>((_, reject) =>
+        init?.signal?.addEventListener("abort", () =>
+          reject(new DOMException("The request was aborted", "AbortError")),
+        ),
+      );
+      if (outcome === "hangs") return aborted;
+      const answer = new Response("[]", { status: 200 });
+      if (outcome === "body stalls") answer.text = () => aborted;
+      return Promise.resolve(answer);
+    };
+    return { calls, fetchImpl };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<{ name: string; outcomes: Outcome[]; caches: (RequestCache | undefined)[] }>([
+    {
+      name: "answered requests keep the browser's cache",
+      outcomes: ["answers", "answers"],
+      caches: [undefined, undefined],
+    },
+    {
+      name: "after one given up on before its headers, later ones skip it",
+      outcomes: ["hangs", "answers", "answers"],
+      caches: [undefined, "no-store", "no-store"],
+    },
+    {
+      name: "after one whose body stalled past the deadline, later ones skip it",
+      outcomes: ["body stalls", "answers"],
+      caches: [undefined, "no-store"],
+    },
+  ])("$name", async ({ outcomes, caches }) => {
+    vi.useFakeTimers();
+    const { calls, fetchImpl } = recordedFetch(outcomes);
+    const client = clientOver(new FetchTransport(fetchImpl));
+    const url = "https://content.test/verses_v2.json";
+    for (let i = 0; i < caches.length; i++) {
+      const done = client.get(url).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await done;
+    }
+    // Another address is not held behind the one that hung.
+    await client.get("https://content.test/expansion_verses_v2.json");
+    expect(calls.map((call) => call.cache)).toEqual([...caches, undefined]);
+  });
+});
+
 describe("FetchTransport against a local server", () => {
   let server: Server;
   let base: string;

@@ -263,6 +263,16 @@ function headersToRecord(headers: Headers): Record<string, string> {
  * arrived; the body is read by `text()`.
  */
 export class FetchTransport implements HttpTransport {
+  /**
+   * Addresses a request went unanswered at (given up on, or the connection lost before the whole
+   * answer came). The browser may still hold that request open: Chromium's HTTP cache then makes
+   * every later request to the address wait behind it for 20 s, longer than the client's deadline,
+   * and so does a preload in the page's head that the first request was served by. Later requests to
+   * such an address therefore skip the browser's HTTP cache and go straight to the network; the app
+   * keeps its own copies of answers, so no offline fallback is lost.
+   */
+  private readonly unanswered = new Set<string>();
+
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async send(request: HttpRequest, signal: AbortSignal): Promise<TransportResponse> {
@@ -271,16 +281,18 @@ export class FetchTransport implements HttpTransport {
     // that needs a preflight, which content hosts often refuse. A POST keeps it even without a body:
     // the backend's query-only requests are sent as "application/json".
     if (request.body === undefined && request.method === "GET") delete headers["content-type"];
-    const response = await this.fetchImpl(request.url, {
-      method: request.method,
-      headers,
-      body: request.body,
-      signal,
-    });
+    const url = request.url;
+    const init: RequestInit = { method: request.method, headers, body: request.body, signal };
+    if (this.unanswered.has(url)) init.cache = "no-store";
+    const unanswered = (cause: unknown): never => {
+      this.unanswered.add(url);
+      throw cause;
+    };
+    const response = await this.fetchImpl(url, init).catch(unanswered);
     return {
       status: response.status,
       headers: headersToRecord(response.headers),
-      text: () => response.text(),
+      text: () => response.text().catch(unanswered),
     };
   }
 }

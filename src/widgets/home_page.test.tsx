@@ -13,6 +13,7 @@ import { ImageOrderingGame, ImageOrderingGamesRegistry } from "../models/image_o
 import { PromoCard } from "../models/promo_card";
 import { SuccessState } from "../models/result";
 import { Verse } from "../models/verse";
+import { CurrentSpeedPassage, SpeedPassageRegistry, VerseFlowPuzzle } from "../models/verse_flow";
 import type { MemoryAnswer } from "../platform/http";
 import { installMemoryPlatform, type MemoryPlatform } from "../platform/install";
 import type { PreferenceValue } from "../platform/preferences";
@@ -35,6 +36,7 @@ import {
   remindersOnMessage,
   type HomeDialogs,
   type HomeEntry,
+  type HomePageOptions,
 } from "./home_page";
 
 // 31 May 2026 is day 150 in America/New_York, the zone the tests run in.
@@ -412,6 +414,102 @@ describe("HomePageState loading and the midnight refresh", () => {
   });
 });
 
+describe("HomePageState cards below the first screen", () => {
+  type LaterCards = Awaited<ReturnType<NonNullable<HomePageOptions["loadLaterCards"]>>>;
+  const chunk = {} as LaterCards;
+
+  /** A fetch of their chunk that fails `failures` times (for ever by default), then loads. */
+  function chunkFetch(failures = Infinity) {
+    const askedAt: number[] = [];
+    const load = vi.fn(async () => {
+      askedAt.push(Date.now());
+      if (askedAt.length <= failures)
+        throw new TypeError("Failed to fetch dynamically imported module");
+      return chunk;
+    });
+    return { load, askedAt };
+  }
+
+  async function openWith(load: () => Promise<LaterCards>) {
+    const state = new HomePageState({ dialogs: fakeDialogs(), loadLaterCards: load });
+    opened.push(state);
+    state.initState();
+    await settle();
+    let inAt: number | null = null;
+    void state._laterCardsIn().then((value) => {
+      expect(value).toBe(chunk);
+      inAt = Date.now();
+    });
+    await settle();
+    return { state, inAt: () => inAt };
+  }
+
+  it("asks again after 2 s, then after twice as long each time up to a minute, while offline", async () => {
+    const { load, askedAt } = chunkFetch();
+    const openedAt = Date.now();
+    const { inAt } = await openWith(load);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(askedAt.map((at) => (at - openedAt) / 1000)).toEqual([
+      0, 2, 6, 14, 30, 62, 122, 182, 242,
+    ]);
+    expect(inAt()).toBeNull();
+  });
+
+  it("is in once a later attempt loads, and asks no more", async () => {
+    const { load, askedAt } = chunkFetch(2);
+    const openedAt = Date.now();
+    const { inAt } = await openWith(load);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(askedAt.map((at) => (at - openedAt) / 1000)).toEqual([0, 2, 6]);
+    expect(inAt()).toBe(openedAt + 6000);
+  });
+
+  it.each<[string, (state: HomePageState) => void]>([
+    ["a page above it closes", (state) => state.didPopNext()],
+    ["the app comes back", () => memory.lifecycle.set("resumed")],
+    ["Retry is tapped", (state) => state._retry()],
+  ])("asks again at once when %s", async (_, showAgain) => {
+    const { load } = chunkFetch(1);
+    const { state, inAt } = await openWith(load);
+    memory.lifecycle.set("paused");
+    showAgain(state);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(inAt()).not.toBeNull();
+    // Shown again while the chunk is in: nothing more is asked for.
+    state.didPopNext();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks no more once the page is gone", async () => {
+    const { load } = chunkFetch();
+    const { state } = await openWith(load);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("HomePageState visits", () => {
+  it("counts a new visit when the page is shown again and at the midnight refresh", async () => {
+    start(beforeMidnight);
+    const state = await openHome();
+    const visits = [state._visit];
+    state.didPopNext();
+    visits.push(state._visit);
+    memory.lifecycle.set("paused");
+    visits.push(state._visit);
+    memory.lifecycle.set("resumed");
+    visits.push(state._visit);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(state._dayStatsKey).toBe("2026-151");
+    visits.push(state._visit);
+    expect(visits).toEqual([0, 1, 1, 2, 3]);
+  });
+});
+
 describe("HomePageState with the loads start-up began", () => {
   /** A promo answer held back until released. */
   function heldPromo(cards: unknown[]): () => void {
@@ -645,6 +743,38 @@ describe("HomePage view", () => {
     await act(settle);
     expect(screen.getByRole("heading", { name: "OFFLINE" })).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "Quibra" })).toBeNull();
+  });
+
+  it("has the Vodir Izirod card show the next passage once the page is shown again after the switch, and after midnight", async () => {
+    start(beforeMidnight);
+    // Each passage switches to the next one a second after the one before.
+    const switchAt = (s: number) => (beforeMidnight.getTime() + s * 1000) / 1000;
+    const passages = [
+      new CurrentSpeedPassage(new VerseFlowPuzzle("Psalm 23:1", "a", "b"), switchAt(0.5)),
+      new CurrentSpeedPassage(new VerseFlowPuzzle("John 3:16", "a", "b"), switchAt(1.5)),
+      new CurrentSpeedPassage(new VerseFlowPuzzle("Romans 8:28", "a", "b"), switchAt(2.5)),
+    ];
+    let served = 0;
+    SpeedPassageRegistry.setFetcher(async () => new SuccessState(passages[served++]!));
+    try {
+      render(<HomePage options={{ dialogs: fakeDialogs() }} />);
+      await act(settle);
+      const card = () => screen.getByRole("button", { name: "Play Vodir Izirod" });
+      expect(card()).toHaveTextContent("Psalm 23:1");
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(card()).toHaveTextContent("Psalm 23:1");
+      // The passage has switched; coming back to the app shows the next one.
+      act(() => memory.lifecycle.set("paused"));
+      act(() => memory.lifecycle.set("resumed"));
+      await act(settle);
+      expect(card()).toHaveTextContent("John 3:16");
+      // It switches again before midnight: the midnight refresh shows the next one.
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      await act(settle);
+      expect(card()).toHaveTextContent("Romans 8:28");
+    } finally {
+      SpeedPassageRegistry.setFetcher(null);
+    }
   });
 
   it("shares the web address from the app bar and logs the share event", async () => {

@@ -28,6 +28,7 @@ import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin } from "../local_notifications_plugin";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { RetryingLoad } from "../util/retrying_load";
 import { settlesWithin } from "../util/settles_within";
 import { afterNextPaint } from "../util/when_idle";
 import { showAlert } from "./alert";
@@ -61,7 +62,7 @@ import { BlindBookmarkCard } from "./home/blind_bookmark_card";
 type LaterCards = typeof import("./home/later_cards");
 let laterCards: LaterCards | null = null;
 
-/** Fetches the cards below the first screen, once. */
+/** Fetches the cards below the first screen; once they are in, they are kept. */
 export async function loadLaterCards(): Promise<LaterCards> {
   laterCards ??= await import("./home/later_cards");
   return laterCards;
@@ -74,6 +75,10 @@ export const reminderKey = "reminder";
 const refreshCheckMs = 1000;
 /** A first empty list of Image Ordering games is asked for once more after this. */
 const imageOrderingRetryMs = 300;
+/** A failed fetch of the later cards is tried again after this, then after twice as long, ... */
+const laterCardsFirstRetryMs = 2_000;
+/** ... up to this; and at once whenever the page is shown again or Retry is tapped. */
+const laterCardsMaxRetryMs = 60_000;
 /**
  * The list's first frame draws the entries down to this one, the first screen on a phone; the rest
  * follow in a transition right after, in short slices, so the first screen is drawn and answers
@@ -144,6 +149,8 @@ const appDialogs: HomeDialogs = {
 
 export interface HomePageOptions {
   dialogs?: Partial<HomeDialogs>;
+  /** Fetches the cards below the first screen; tests put in their own. */
+  loadLaterCards?: () => Promise<LaterCards>;
 }
 
 /**
@@ -163,7 +170,15 @@ export class HomePageState extends ChangeNotifier {
   _promoCard: PromoCard | null = null;
   _imageOrderingGames: ImageOrderingGame[] | null = null;
 
+  /**
+   * Grows each time the page is shown again (a page above it closed, the app came back) and at the
+   * midnight refresh: the cards that show what changes apart from the day's game look again then.
+   */
+  _visit = 0;
+
   private readonly _dialogs: HomeDialogs;
+  private readonly _loadLaterCards: () => Promise<LaterCards>;
+  private _laterCards: RetryingLoad<LaterCards> | null = null;
   private _stopLifecycle: (() => void) | null = null;
   private _bellBusy = false;
   private _openingProfile = false;
@@ -172,6 +187,7 @@ export class HomePageState extends ChangeNotifier {
   constructor(options: HomePageOptions = {}) {
     super();
     this._dialogs = { ...appDialogs, ...options.dialogs };
+    this._loadLaterCards = options.loadLaterCards ?? loadLaterCards;
     // Start-up began loading the day's game: when it is in, the list draws in the first frame
     // instead of a loading view one frame before it.
     const inHand = Game.todayInHand();
@@ -257,13 +273,16 @@ export class HomePageState extends ChangeNotifier {
     this._refreshTimer = setInterval(() => this._tick(), refreshCheckMs);
     // Browsers slow timers in hidden tabs: coming back also checks for midnight.
     this._stopLifecycle = platform.lifecycle.onChange((state) => {
-      if (state === "resumed") this._tick();
+      if (state !== "resumed") return;
+      this._tick();
+      this._shownAgain();
     });
   }
 
   override dispose(): void {
     if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
     this._refreshTimer = null;
+    this._laterCards?.stop();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     super.dispose();
@@ -293,6 +312,7 @@ export class HomePageState extends ChangeNotifier {
 
   /** Retry of the offline view: the offline view stays until the new answer arrives. */
   _retry(): void {
+    this._laterCards?.tryNow();
     this.setState(() => this._loadGame());
   }
 
@@ -301,7 +321,29 @@ export class HomePageState extends ChangeNotifier {
    * shows at once.
    */
   didPopNext(): void {
-    this.setState();
+    this._shownAgain();
+  }
+
+  private _shownAgain(): void {
+    if (this.disposed) return;
+    this._laterCards?.tryNow();
+    this.setState(() => {
+      this._visit += 1;
+    });
+  }
+
+  /**
+   * Settles once the cards below the first screen are in. A failed fetch (a poor connection) is
+   * tried again after a while, and at once when the page is shown again or Retry is tapped, for as
+   * long as the page is shown.
+   */
+  _laterCardsIn(): Promise<LaterCards> {
+    this._laterCards ??= new RetryingLoad(this._loadLaterCards, {
+      firstWaitMs: laterCardsFirstRetryMs,
+      maxWaitMs: laterCardsMaxRetryMs,
+      onFailure: (error) => console.log(`The later home cards did not load: ${String(error)}`),
+    });
+    return this._laterCards.value;
   }
 
   _tick(): void {
@@ -314,6 +356,7 @@ export class HomePageState extends ChangeNotifier {
     this.setState(() => {
       this._loadGame();
       this._dayStatsKey = dayStatsKey();
+      this._visit += 1;
       // Once per midnight: the next check waits for the next midnight, whatever the load answers.
       this._nextRefreshAt = Game.timeUntilNextVerse();
     });
@@ -552,7 +595,7 @@ function entryView(state: HomePageState, entry: HomeEntry): ReactNode {
     case "mosaic":
       return later && <later.MosaicGameCard key="mosaic" />;
     case "verseFlow":
-      return later && <later.VerseFlowCard key="verse-flow" />;
+      return later && <later.VerseFlowCard key="verse-flow" visit={state._visit} />;
     case "blitzAndLeaderboard":
       return (
         later && (
@@ -603,24 +646,20 @@ function ContentView({ state }: { state: HomePageState }) {
     }
     // Their chunks are asked for once the first screen is drawn: asking adds the chunks' links to
     // the document, which the first frame should not wait for. The first press on a card should not
-    // wait for its ripple either. Without the later cards (offline, say), the rest of the list is
-    // still drawn.
+    // wait for its ripple either. Until the later cards are in (offline, say), the list ends with
+    // its first screen: what stands below them would be pushed down when they arrive.
     let unmounted = false;
     const cancel = afterNextPaint(() => {
       loadHomeRipple().catch(() => undefined);
-      void loadLaterCards()
-        .catch((error: unknown) =>
-          console.log("The later home cards did not load: " + String(error)),
-        )
-        .then(() => {
-          if (!unmounted) drawWhole();
-        });
+      void state._laterCardsIn().then(() => {
+        if (!unmounted) drawWhole();
+      });
     });
     return () => {
       unmounted = true;
       cancel();
     };
-  }, []);
+  }, [state]);
   const entries = state.entries;
   const firstFrame = entries.findIndex((entry) => entry.kind === lastFirstFrameEntry) + 1;
   return (

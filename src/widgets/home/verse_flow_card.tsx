@@ -1,8 +1,9 @@
 /**
  * The home screen's way into Vodir Izirod: the mode's title and tagline and, once known, the
  * reference of the backend's current passage in the default translation. The card keeps no state
- * of its own beyond that reference, asked for when it appears (the registry answers from its cache
- * until the passage changes).
+ * of its own beyond that reference, asked for when it appears and again at each new `visit` of the
+ * home page, so that it follows the backend's switch to the next passage (the registry answers from
+ * its cache until the passage changes).
  */
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -13,8 +14,11 @@ import { platform } from "../../platform";
 import { bricolageFontFamily } from "../../theme";
 import { assetUrl } from "../cached_picture";
 
-/** The current passage's reference; null while it loads or when there is none. */
-function useCurrentReference(): string | null {
+/**
+ * The current passage's reference, asked for again whenever `visit` changes; null while it first
+ * loads or when there is none. While a new answer is awaited the last one stays.
+ */
+function useCurrentReference(visit: number): string | null {
   const [reference, setReference] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
@@ -24,12 +28,17 @@ function useCurrentReference(): string | null {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [visit]);
   return reference;
 }
 
-export function VerseFlowCard() {
-  const reference = useCurrentReference();
+export interface VerseFlowCardProps {
+  /** The home page's visit (it grows when the page is shown again and at midnight). */
+  visit?: number;
+}
+
+export function VerseFlowCard({ visit = 0 }: VerseFlowCardProps) {
+  const reference = useCurrentReference(visit);
   // One push at a time: further taps wait until the page has come back.
   const opening = useRef(false);
   const open = () => {
