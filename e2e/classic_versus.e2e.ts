@@ -188,11 +188,12 @@ test("two phones play a round live: create from the home card, invite, join by i
   );
   expect(players[ruth.id]!.TotalScore).toBe(40);
   expect(players[barnabas.id]!.TotalScore).toBe(30);
-  expect(Array.isArray(players[ruth.id]!.RoundData)).toBe(true);
+  // Round data under round numbers comes back as a list; nothing stands for round 2 until a guess.
+  expect(players[ruth.id]!.RoundData).toHaveLength(2);
   await page.getByRole("button", { name: "Leaderboard" }).tap();
   const standings = page.getByRole("list", { name: "Players" });
   await expect(standings.getByRole("listitem")).toHaveText([
-    /Ruth#140 ptsRound 2\/5 • 0\/5 guesses|Ruth#140 ptsOn round 2\/5 • 1 complete/,
+    /Ruth#140 ptsOn round 2\/5 • 1 complete/,
     /Barnabas#230 ptsOn round 2\/5 • 1 complete/,
   ]);
   await expect(standings.getByRole("listitem", { name: "#1 Ruth, 40 pts" })).toBeVisible();

@@ -269,3 +269,36 @@ test.describe("account transfer", () => {
     await expect(page.getByText("Invalid transfer link")).toBeVisible();
   });
 });
+
+test.describe("ministry declaration", () => {
+  test("opened by its address: a failed save shows its snack bar, a second saves, Done goes home", async ({
+    page,
+    standin,
+    consoleErrors,
+  }) => {
+    await standin.setDay(playDate);
+    await prepare(page, ruth.uuid);
+    await standin.fail({ path: `/api/players/${ruth.uuid}/ministry`, status: 500, times: 1 });
+    await page.goto("/ministry");
+    const question = page.getByRole("heading", {
+      name: /^Are you a pastor or\s+ministry leader\?$/,
+    });
+    await expect(question).toBeVisible();
+    await page.getByRole("button", { name: "Yes, I'm a ministry leader" }).tap();
+    const snackBar = page.getByRole("alert");
+    await expect(snackBar).toHaveText("Couldn't save that just now. Please try again.");
+    await expect(snackBar).toBeInViewport();
+    await expect(question).toBeVisible();
+
+    await page.getByRole("button", { name: "Yes, I'm a ministry leader" }).tap();
+    await expect(page.getByRole("heading", { name: "Thanks for letting us know" })).toBeVisible();
+    const record = await (await page.request.get(`/api/players/${ruth.uuid}`)).json();
+    expect(record).toMatchObject({ player: { MinistryLeader: true } });
+    await page.getByRole("button", { name: "Done" }).tap();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("button", { name: "Profile" })).toBeVisible();
+    // The browser reports the failing save it was told to expect.
+    expect(consoleErrors.filter((line) => !line.includes("status of 500"))).toEqual([]);
+    consoleErrors.splice(0, consoleErrors.length);
+  });
+});

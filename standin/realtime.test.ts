@@ -25,6 +25,29 @@ describe("stored and answered forms", () => {
     expect(toStored(value)).toBeNull();
   });
 
+  it("adds and changes a child without listing its siblings", () => {
+    const players = Object.fromEntries(
+      Array.from({ length: 100 }, (_, i) => [`p${i}`, { Name: `Player ${i}` }]),
+    );
+    const tree = new RealtimeTree({ players });
+    // The stored players node, watched: each listing of its keys costs its size.
+    let listings = 0;
+    const stored = tree as unknown as { root: { players: object } };
+    stored.root.players = new Proxy(stored.root.players, {
+      ownKeys(target) {
+        listings++;
+        return Reflect.ownKeys(target);
+      },
+    });
+    tree.set("players/p100", { Name: "New" });
+    tree.update("players/p5", { Name: "Renamed" });
+    tree.update("", { "players/p6/Wins": 2 });
+    expect(listings).toBe(0);
+    expect(tree.read("players/p100")).toEqual({ Name: "New" });
+    expect(tree.read("players/p5")).toEqual({ Name: "Renamed" });
+    expect(tree.read("players/p6")).toEqual({ Name: "Player 6", Wins: 2 });
+  });
+
   it("removes emptied parents when a leaf is removed", () => {
     const tree = new RealtimeTree({ a: { b: { c: 1 } }, d: 2 });
     tree.set("a/b/c", null);

@@ -134,8 +134,13 @@ function setNodeAt(
     node = child;
   }
   const last = segments[segments.length - 1]!;
-  if (value === null) delete node[last];
-  else node[last] = value;
+  if (value !== null) {
+    node[last] = value;
+    return top;
+  }
+  // Only a removal can empty a node. Seeing whether one is empty lists its keys, which for a
+  // node such as "players" costs its size: never on a write that adds or changes.
+  delete node[last];
   for (let i = parents.length - 1; i >= 0 && isEmpty(node); i--) {
     const [parent, key] = parents[i]!;
     delete parent[key];

@@ -160,6 +160,13 @@ export interface ValueStream<T> {
 }
 
 /**
+ * A players node's value by player id. Where every id is a small number the database hands the
+ * node over as a list whose index is the id (missing ids are null); both read alike by their
+ * entries.
+ */
+export type ClassicVersusPlayersValue = Record<string, unknown> | unknown[];
+
+/**
  * Ids that may stand in a realtime-database path. Anything else (a slash, a dot, an empty text)
  * could name another node, so it is treated as an id of nothing.
  */
@@ -1298,12 +1305,17 @@ export class API {
     });
   }
 
-  /** The players node, live, by player id; empty while the node holds nothing. */
-  listenToClassicVersusPlayers(gameId: string): ValueStream<Record<string, unknown>> {
-    if (!isRealtimeId(gameId)) return constantStream<Record<string, unknown>>({});
-    return this.realtimeStream(`classicversus/${gameId}/Players`, (snapshot) =>
-      snapshot.value === null ? {} : this._convertFirebaseMap(snapshot.value),
-    );
+  /**
+   * The players node, live, by player id; empty while the node holds nothing. Ids that are small
+   * numbers come from the database as a list whose index is the id, and stay one.
+   */
+  listenToClassicVersusPlayers(gameId: string): ValueStream<ClassicVersusPlayersValue> {
+    if (!isRealtimeId(gameId)) return constantStream<ClassicVersusPlayersValue>({});
+    return this.realtimeStream(`classicversus/${gameId}/Players`, (snapshot) => {
+      if (snapshot.value === null) return {};
+      if (Array.isArray(snapshot.value)) return this._convertFirebaseList(snapshot.value);
+      return this._convertFirebaseMap(snapshot.value);
+    });
   }
 
   /** A live node whose every value goes through `read`; what `read` throws reaches `onError`. */
@@ -1362,17 +1374,18 @@ export class API {
     if (!isJsonObject(source)) throw new JsonFormatError("the node's value must be an object");
     const convert = (value: unknown): unknown => {
       if (isJsonObject(value)) return this._convertFirebaseMap(value);
-      if (Array.isArray(value)) {
-        return value.map((item: unknown) =>
-          isJsonObject(item) ? this._convertFirebaseMap(item) : item,
-        );
-      }
+      if (Array.isArray(value)) return this._convertFirebaseList(value);
       return value;
     };
     // fromEntries defines own properties, so a key such as "__proto__" stays an ordinary entry.
     return Object.fromEntries(
       Object.entries(source).map(([key, value]) => [String(key), convert(value)]),
     );
+  }
+
+  /** A copy of a database list: its objects converted, every other element kept as it is. */
+  private _convertFirebaseList(source: readonly unknown[]): unknown[] {
+    return source.map((item) => (isJsonObject(item) ? this._convertFirebaseMap(item) : item));
   }
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useStandin } from "../test/standin";
-import { API, type ValueStream } from "./api";
+import { API, type ClassicVersusPlayersValue, type ValueStream } from "./api";
 import { BlitzV3LeaderboardResponse, BlitzV3RoundResult } from "./blitz_v3";
 import { ClassicVersusGame } from "./classic_versus/classic_versus_game";
 import { ClassicVersusPlayer } from "./classic_versus/classic_versus_player";
@@ -27,6 +27,11 @@ function valueOf<T>(result: Result<T>): T {
 }
 
 /** Hands out a stream's items one by one, waiting for each. */
+/** One player's object in a players value, whichever shape the value came in. */
+function playerIn(players: ClassicVersusPlayersValue, id: string): unknown {
+  return Object.fromEntries(Object.entries(players))[id];
+}
+
 function follow<T>(stream: ValueStream<T>) {
   const items: T[] = [];
   const errors: unknown[] = [];
@@ -146,10 +151,11 @@ describe("Classic Versus against the stand-in", () => {
       );
       expect(right).toMatchObject({ round: 1, correct: true, isComplete: true });
       const map = await players.until((value) => {
-        const me = value[created.hostId] as { RoundData?: { IsComplete?: boolean }[] } | undefined;
+        const me = playerIn(value, created.hostId) as
+          { RoundData?: { IsComplete?: boolean }[] } | undefined;
         return Array.isArray(me?.RoundData) && me.RoundData[1]?.IsComplete === true;
       });
-      const me = ClassicVersusPlayer.fromJson(map[created.hostId]);
+      const me = ClassicVersusPlayer.fromJson(playerIn(map, created.hostId));
       const round = me.roundData.get(1);
       expect(round?.isComplete).toBe(true);
       expect(round?.guesses.map((guess) => guess.book)).toEqual([wrongBook, Number(answer.book)]);

@@ -928,6 +928,19 @@ describe("Classic Versus realtime reads", () => {
     ]);
   });
 
+  it("keeps a players node keyed by small numbers as the list it arrives in, its players converted", async () => {
+    memory.realtimeDb.set(`${node}/Players/1`, { Name: "Ann", RoundData: { "1": { Score: 3 } } });
+    memory.realtimeDb.set(`${node}/Players/2`, { Name: "Ben" });
+    const players = collect(client.listenToClassicVersusPlayers("QX7P2"));
+    await settle();
+    players.stop();
+    expect(players.errors).toEqual([]);
+    expect(players.items).toEqual([
+      [null, { Name: "Ann", RoundData: [null, { Score: 3 }] }, { Name: "Ben" }],
+    ]);
+    expect(Array.isArray(players.items[0])).toBe(true);
+  });
+
   it.each(["", "AB/CD", "ABCDE/Players", "a.b", "x".repeat(65), "QX7P2#"])(
     "takes the game id %j as no such game, without a read",
     async (gameId) => {

@@ -466,6 +466,14 @@ export class Game {
   }
 
   /**
+   * Vorid Ovedadev verses finished today. The count in hand is another day's while the store still
+   * holds that day (a page left open past midnight, before anything cleared the old day): then none.
+   */
+  blindBookmarkPlayCountToday(): number {
+    return holdsAnotherDay(today()) ? 0 : this.todayBlindBookmarkPlayCount;
+  }
+
+  /**
    * Vorid Ovedadev finished one more verse today. A stale stored day is cleared first, so that
    * yesterday's count and guesses never pass for today's; the count's own write is not waited for.
    */

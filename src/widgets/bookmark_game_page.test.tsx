@@ -201,6 +201,66 @@ describe("BookmarkGamePageState", () => {
     expect(state.verse).toBe(game.getNextBlindBookmarkVerse(0));
   });
 
+  describe("left open past local midnight", () => {
+    /** 00:05 on the next day, 22 December. */
+    const pastMidnight = new Date(2026, 11, 22, 0, 5);
+
+    /** What went out, as "day expansion" per finished verse. */
+    function sent(): string[] {
+      return completions.map((c) => `${c.get("day_number")} ${c.get("expansion")}`);
+    }
+
+    /** Two verses finished today; the third is in play. */
+    async function twoFinished(): Promise<BookmarkGamePageState> {
+      const state = started();
+      for (let i = 0; i < 2; i++) {
+        play(state, "T+ B+ C+");
+        await settle();
+        state._resetGame();
+      }
+      return state;
+    }
+
+    it.each([
+      ["the day's game stays in hand", false],
+      ["the home screen reloads the new day", true],
+    ])(
+      "counts the first verse finished after midnight as the new day's first (%s)",
+      async (_, reload) => {
+        const state = await twoFinished();
+        memory.clock.setNow(pastMidnight);
+        if (reload) {
+          setForceRefreshToday(true);
+          const result = await Game.getToday();
+          setGame((result as { value: Game }).value);
+        }
+        play(state, "T+ B+ C+");
+        await settle();
+        state._resetGame();
+        expect(state.verse).toBe(game.getNextBlindBookmarkVerse(1));
+        play(state, "T+ B+ C+");
+        await settle();
+
+        expect(sent()).toEqual(["354 false", "354 true", "355 false", "355 true"]);
+        expect(game.todayBlindBookmarkPlayCount).toBe(2);
+        expect(memory.preferences.getInt(gameKeys.todayBlindBookmarkPlayCount)).toBe(2);
+        expect(memory.preferences.getInt(gameKeys.day)).toBe(dayNumber + 1);
+      },
+    );
+
+    it("starts the new day's first verse when Next Verse comes after midnight", async () => {
+      const state = await twoFinished();
+      play(state, "T+ B+ C+");
+      await settle();
+      memory.clock.setNow(pastMidnight);
+      state._resetGame();
+      expect(state.verse).toBe(game.getNextBlindBookmarkVerse(0));
+      play(state, "T+ B+ C+");
+      await settle();
+      expect(sent()).toEqual(["354 false", "354 true", "354 true", "355 false"]);
+    });
+  });
+
   it("starts at the verse matching today's count", () => {
     game.todayBlindBookmarkPlayCount = 3;
     expect(started().verse).toBe(game.getNextBlindBookmarkVerse(3));

@@ -58,6 +58,12 @@ function logEvent(name: string, params?: Record<string, string | number | boolea
   }
 }
 
+/** A place in the order of Vorid Ovedadev verses of one day. */
+interface DayPlace {
+  dayNumber: number;
+  index: number;
+}
+
 export interface BookmarkGamePageOptions {
   /** Opens the how-to-play dialog; tests put in their own. */
   showAbout?: () => Promise<void>;
@@ -79,10 +85,10 @@ export class BookmarkGamePageState extends ChangeNotifier {
   _correctOpacity = 0;
   /** The day's verses could not be loaded. */
   offline = false;
-  /** The place of the verse in play in the day's order. */
-  private _playIndex = 0;
-  /** The place Next Verse goes to: one past the last finished verse. */
-  private _nextPlayIndex = 0;
+  /** The place of the verse in play in the order of the day it was taken on. */
+  private _place: DayPlace = { dayNumber: -1, index: 0 };
+  /** The place Next Verse goes to: one past the last finished verse, on the day it was finished. */
+  private _nextPlace: DayPlace = { dayNumber: -1, index: 0 };
   /** Records stored so far; a later store wins over a game over's that is still waiting. */
   private _saves = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -132,9 +138,18 @@ export class BookmarkGamePageState extends ChangeNotifier {
 
   private _startVerse(): void {
     this.setState(() => {
-      this._playIndex = game.todayBlindBookmarkPlayCount;
-      this.verse = game.getNextBlindBookmarkVerse(this._playIndex);
+      this._place = { dayNumber: Game.dayNumber(), index: game.blindBookmarkPlayCountToday() };
+      this.verse = game.getNextBlindBookmarkVerse(this._place.index);
     });
+  }
+
+  /**
+   * Verses finished today: today's count, or the page's own place in today's order while the
+   * raised count is still on its way. A place taken on another day says nothing of today's.
+   */
+  private _finishedToday(place: DayPlace): number {
+    const count = game.blindBookmarkPlayCountToday();
+    return place.dayNumber === Game.dayNumber() ? Math.max(count, place.index) : count;
   }
 
   // ------------------------------------------------------------------------------------------------
@@ -271,9 +286,10 @@ export class BookmarkGamePageState extends ChangeNotifier {
       verse: verse.readableReference(),
       win: String(state.didWin),
     });
-    // Read before the count is raised: false for the day's first finished verse only. The place in
-    // the day's order counts too, as the raised count may still be on its way after a day change.
-    const expansion = Math.max(game.todayBlindBookmarkPlayCount, this._playIndex) > 0;
+    // Read before the count is raised: false for the day's first finished verse only, also when
+    // the verse was started on the day before.
+    const finished = this._finishedToday(this._place);
+    const expansion = finished > 0;
     void api
       .trackBlindBookmarkCompletion({
         win: state.didWin,
@@ -283,8 +299,7 @@ export class BookmarkGamePageState extends ChangeNotifier {
       })
       .catch((error: unknown) => console.log(`Error recording the verse: ${String(error)}`));
     // The place in the day's order moves on now, whatever the count's own writes still await.
-    const playIndex = this._playIndex;
-    this._nextPlayIndex = playIndex + 1;
+    this._nextPlace = { dayNumber: Game.dayNumber(), index: finished + 1 };
     await game
       .incrementBlindBookmarkPlayCount()
       .catch((error: unknown) => console.log(`Error counting the verse: ${String(error)}`));
@@ -307,8 +322,8 @@ export class BookmarkGamePageState extends ChangeNotifier {
       this._pendingBook = null;
       this._pendingChapter = null;
       // One further in the order even if the raised count has not reached memory yet.
-      this._playIndex = Math.max(game.todayBlindBookmarkPlayCount, this._nextPlayIndex);
-      this.verse = game.getNextBlindBookmarkVerse(this._playIndex);
+      this._place = { dayNumber: Game.dayNumber(), index: this._finishedToday(this._nextPlace) };
+      this.verse = game.getNextBlindBookmarkVerse(this._place.index);
     });
   }
 

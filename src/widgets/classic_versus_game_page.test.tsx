@@ -151,3 +151,64 @@ describe("the game page", () => {
     expect(screen.queryByRole("button", { name: "Next Round" })).toBeNull();
   });
 });
+
+describe("the page's own dialogs", () => {
+  let closed: number;
+
+  async function openWith(props: { isResume?: boolean }) {
+    closed = 0;
+    renderDialogHost();
+    render(
+      <ClassicVersusGamePage
+        gameId={gameId}
+        {...props}
+        dialogs={{ closePage: () => void closed++ }}
+      />,
+    );
+    await settle();
+    await settle();
+  }
+
+  function barrier() {
+    return screen.getByRole("button", { name: "Close" });
+  }
+
+  it("a refused join: Oops! with the server's text; a tap outside leaves the offline view, OK leaves the page", async () => {
+    memory.httpTransport.setHandler((request) =>
+      new URL(request.url).pathname.endsWith("/join")
+        ? { status: 202, body: '{"ok":false,"error":"Game is full"}' }
+        : { body: {} },
+    );
+    await openWith({});
+    const dialog = screen.getByRole("dialog", { name: "Oops!" });
+    expect(dialog).toHaveTextContent(/^Oops!Game is fullOK$/);
+    await tap(barrier());
+    await settle(1000);
+    expect(screen.queryByRole("dialog", { name: "Oops!" })).toBeNull();
+    expect(closed).toBe(0);
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+
+    await tap(screen.getByRole("button", { name: "Retry" }));
+    await settle();
+    await tap(
+      within(screen.getByRole("dialog", { name: "Oops!" })).getByRole("button", { name: "OK" }),
+    );
+    expect(closed).toBe(1);
+  });
+
+  it("a game that is not there: Game Not Found, which only OK closes, and then the page", async () => {
+    await openWith({ isResume: true });
+    const dialog = screen.getByRole("dialog", { name: "Game Not Found" });
+    expect(dialog).toHaveTextContent(
+      /^Game Not FoundThis game does not exist or has been deleted\.OK$/,
+    );
+    await tap(barrier());
+    await settle(1000);
+    expect(screen.getByRole("dialog", { name: "Game Not Found" })).toBe(dialog);
+    expect(closed).toBe(0);
+    await tap(within(dialog).getByRole("button", { name: "OK" }));
+    expect(closed).toBe(1);
+    await settle(1000);
+    expect(screen.queryByRole("dialog", { name: "Game Not Found" })).toBeNull();
+  });
+});

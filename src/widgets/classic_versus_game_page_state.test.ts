@@ -499,6 +499,21 @@ describe("players values", () => {
     ]);
   });
 
+  it("counts the players of a node whose ids are small numbers, which the database hands over as a list", async () => {
+    seedGame();
+    const s = await open({ gameId, isResume: true });
+    memory.realtimeDb.set(`classicversus/${gameId}/Players`, {
+      1: playerNode("1", "Anna", 10),
+      2: playerNode("2", "Ben", 20),
+    });
+    await settle();
+    expect(s._sortedPlayers.map(([id, player]) => [id, player.name])).toEqual([
+      ["2", "Ben"],
+      ["1", "Anna"],
+    ]);
+    expect(s._game?.players.size).toBe(2);
+  });
+
   it("skips a player that can't be read, keeps score order and clamps the selection", async () => {
     seedGame({
       A: playerNode("A", "Anna", 80),

@@ -10,7 +10,12 @@
  * finished, until the following Next Round: that round is shown in play until the server completes
  * it, then with its results.
  */
-import { api, isRealtimeId, type StreamSubscription } from "../models/api";
+import {
+  api,
+  isRealtimeId,
+  type ClassicVersusPlayersValue,
+  type StreamSubscription,
+} from "../models/api";
 import {
   ClassicVersusGame,
   Verse as VersusVerse,
@@ -342,7 +347,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
     );
   }
 
-  private async _onPlayers(players: Record<string, unknown>): Promise<void> {
+  private async _onPlayers(players: ClassicVersusPlayersValue): Promise<void> {
     if (this.disposed) return;
     if (this._playerId === null || !Object.hasOwn(players, this._playerId)) {
       const mine = await myPlayerId();
@@ -371,7 +376,7 @@ export class ClassicVersusGamePageState extends ChangeNotifier {
   }
 
   /** One players value; a player that can't be read is left out, the others still count. */
-  private _applyPlayers(players: Record<string, unknown>): void {
+  private _applyPlayers(players: ClassicVersusPlayersValue): void {
     const entries = Object.entries(players);
     if (entries.length === 0) return;
     this._players = new Map();

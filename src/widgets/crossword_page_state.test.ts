@@ -42,10 +42,10 @@ const nextPuzzleTimestamp = 1_800_000_000;
 let memory: MemoryPlatform;
 let currentAnswer: () => MemoryAnswer;
 let pastAnswer: () => MemoryAnswer;
-let startAnswer: () => MemoryAnswer;
+let startAnswer: () => MemoryAnswer | Promise<MemoryAnswer>;
 let posts: URL[];
 
-function handle(request: HttpRequest): MemoryAnswer {
+function handle(request: HttpRequest): MemoryAnswer | Promise<MemoryAnswer> {
   const url = new URL(request.url);
   if (request.method === "POST") {
     posts.push(url);
@@ -278,6 +278,38 @@ describe("the clock", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.elapsedSeconds).toBe(3);
   });
+
+  it.each([
+    ["finishes loading", "loading"],
+    ["hears the start accepted", "start"],
+  ] as const)(
+    "counts no second while the app is in the background when the page %s",
+    async (_, hiddenDuring) => {
+      let acceptStart = () => {};
+      if (hiddenDuring === "loading") {
+        // Hidden before the page ever listened: only the current state tells.
+        memory.lifecycle.set("paused");
+      } else {
+        startAnswer = () =>
+          new Promise((resolve) => (acceptStart = () => resolve({ status: 200, body: "{}" })));
+      }
+      const { state } = await open(
+        hiddenDuring === "loading" ? { stored: record({ elapsedSeconds: 10 }) } : {},
+      );
+      if (hiddenDuring === "start") {
+        memory.lifecycle.set("paused");
+        acceptStart();
+        await settle();
+      }
+      const start = state.elapsedSeconds;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(state.elapsedSeconds).toBe(start);
+
+      memory.lifecycle.set("resumed");
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(state.elapsedSeconds).toBe(start + 2);
+    },
+  );
 
   it("stays at zero when the start fails: the finish then sends 0 and the share has no time", async () => {
     startAnswer = () => ({ status: 500 });

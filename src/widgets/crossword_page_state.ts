@@ -225,8 +225,8 @@ export class CrosswordGamePageState extends ChangeNotifier {
       this.puzzle = puzzle;
       this._cluesByCell = cluesByCell(puzzle);
       this._validateSavedAnswers();
-      // The page opens in the foreground; a flag left from an earlier visit's background counts no more.
-      this._gameState.isTimerPaused = false;
+      // A flag left from an earlier visit's background counts no more: the app's state now does.
+      this._gameState.isTimerPaused = this._appInBackground();
       this._isLoading = false;
       this._errorMessage = null;
     });
@@ -314,13 +314,19 @@ export class CrosswordGamePageState extends ChangeNotifier {
     const progress = this._gameState;
     if (this.disposed || progress.gameOver || !progress.hasStartedPuzzle) return;
     this._stopTimer();
-    progress.isTimerPaused = false;
+    // The start's answer may come while the app is away; the clock then waits for its return.
+    progress.isTimerPaused = this._appInBackground();
     this._timer = setInterval(() => {
       if (this._gameState.isTimerPaused) return;
       this.setState(() => {
         this._gameState.elapsedSeconds += 1;
       });
     }, clockTickMs);
+  }
+
+  /** The clock counts only while the app is resumed. */
+  private _appInBackground(): boolean {
+    return platform.lifecycle.state !== "resumed";
   }
 
   _stopTimer(): void {

@@ -98,11 +98,16 @@ describe("the right order", () => {
 });
 
 describe("ImageOrderingGamePageState choosing", () => {
-  it("shows every picture once in a shuffled order that lasts the page's life", () => {
-    const state = stateFor(gameOf([1, 2, 3, 4, 5, 6]));
-    expect([...state.displayOrder].sort()).toEqual([0, 1, 2, 3, 4, 5]);
-    state.onImageTap(0);
-    expect(state.displayOrder).toEqual(state.displayOrder);
+  it("deals the grid's order from the platform's random source", () => {
+    const orders = [1, 2, 3, 4, 5, 6];
+    const first = stateFor(gameOf(orders)).displayOrder;
+    expect([...first].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(first).not.toEqual([0, 1, 2, 3, 4, 5]);
+    // The same seed deals the same order again; another seed another order.
+    memory = installMemoryPlatform({ seed: 1 });
+    expect(stateFor(gameOf(orders)).displayOrder).toEqual(first);
+    memory = installMemoryPlatform({ seed: 2 });
+    expect(stateFor(gameOf(orders)).displayOrder).not.toEqual(first);
   });
 
   it("takes a choice back: the pictures after it move up one place", () => {
@@ -267,6 +272,26 @@ describe("ImageOrderingGamePage", () => {
       `Quibra | Holy Week GAME\nResult: ✅✅\n\nPlayed: 3 | Won: 1\n\n${settings.webAddress}`,
     ]);
     await closeDialogs();
+  });
+
+  it("keeps the grid in its dealt order for the page's whole life", async () => {
+    const gridOrder = () =>
+      within(screen.getByRole("list", { name: "Pictures" }))
+        .getAllByRole("button")
+        .map((button) => /^Picture (\d+)/.exec(button.getAttribute("aria-label")!)![1]);
+    let rerender: (ui: React.ReactNode) => void = () => {};
+    const played = gameOf([1, 2, 3, 4, 5, 6]);
+    await act(async () => {
+      rerender = render(<ImageOrderingGamePage game={played} />).rerender;
+    });
+    const dealt = gridOrder();
+    expect(dealt).not.toEqual(["1", "2", "3", "4", "5", "6"]);
+    for (const name of ["Picture 4", "Picture 1", "Picture 4, 1", "Picture 6"]) {
+      await tap(screen.getByRole("button", { name }));
+      expect(gridOrder()).toEqual(dealt);
+    }
+    await act(async () => rerender(<ImageOrderingGamePage game={played} />));
+    expect(gridOrder()).toEqual(dealt);
   });
 
   it("pops a place badge in on a choice and shrinks it away, still numbered, when taken back", async () => {
