@@ -4,7 +4,6 @@ import {
   BrowserLocalNotifications,
   browserNotificationDisplay,
   type NotificationDisplay,
-  type RepeatRule,
   type ScheduledNotification,
 } from "./local_notifications";
 import { PreferencesScheduleStore, showDueNotifications } from "./notification_schedule";
@@ -15,31 +14,10 @@ import {
   serviceWorkerReadyWaitMs,
   type ServiceWorkerHost,
 } from "./service_worker";
+import { scheduledNotification as notification } from "../test/notification_fixtures";
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-const channel = {
-  id: "daily_verse_channel",
-  name: "Daily Verse",
-  description: "Daily verse notifications",
-  importance: "max" as const,
-};
-
-function notification(
-  id: number,
-  at: Date | number,
-  repeat: RepeatRule = "dateAndTime",
-): ScheduledNotification {
-  return {
-    id,
-    title: `n${id}`,
-    body: "body",
-    at: typeof at === "number" ? at : at.getTime(),
-    repeat,
-    channel,
-    payload: "",
-  };
-}
 
 class RecordingDisplay implements NotificationDisplay {
   granted = true;

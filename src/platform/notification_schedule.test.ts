@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { set as idbSet } from "idb-keyval";
 import { openKeyValStore } from "./idb";
-import type { RepeatRule, ScheduledNotification } from "./local_notifications";
+import type { ScheduledNotification } from "./local_notifications";
 import {
   IndexedDbScheduleStore,
   nextShowing,
@@ -13,21 +13,10 @@ import {
   type ScheduleStore,
 } from "./notification_schedule";
 import { MemoryPreferences } from "./preferences";
-
-const channel = {
-  id: "daily_verse_channel",
-  name: "Daily Verse",
-  description: "Daily verse notifications",
-  importance: "max" as const,
-};
-
-function notification(
-  id: number,
-  at: Date,
-  repeat: RepeatRule = "dateAndTime",
-): ScheduledNotification {
-  return { id, title: `n${id}`, body: "body", at: at.getTime(), repeat, channel, payload: "" };
-}
+import {
+  dailyVerseChannelFixture as channel,
+  scheduledNotification as notification,
+} from "../test/notification_fixtures";
 
 /** "2026-12-21 06:00" for an instant, in the local zone of the tests. */
 function local(ms: number): string {
