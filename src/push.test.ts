@@ -88,14 +88,18 @@ describe("daily verse", () => {
   });
 
   it.each([
-    ["a 365-day list on its last day", 365, []],
-    ["a 366-day list on day 364", 366, [{ id: 1, body: "verse 365" }]],
-  ])("takes only days the list holds, never wrapping: %s", async (_case, length, expected) => {
-    memory.clock.setNow(at("2026-12-31 08:00")); // day number 364
+    // 366 - 365: the days after the year's last go on from index 1.
+    ["a 366-entry list on day 364", "2028-12-30 08:00", 366, [365, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ["a 366-entry list on day 365", "2028-12-31 08:00", 366, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ["a 365-entry list on day 360", "2026-12-27 08:00", 365, [361, 362, 363, 364]],
+    ["a 365-entry list on day 364", "2026-12-31 08:00", 365, []],
+    ["a list too short for the days", "2026-04-11 09:15", 103, [101, 102]],
+  ])("over the end of the year: %s", async (_case, now, length, indexes) => {
+    memory.clock.setNow(at(now));
     await memory.localNotifications.zonedSchedule(placeholder(2000));
     expect(await helper.scheduleDailyVerse(gameWithVerses(length))).toBe(true);
     expect(memory.localNotifications.pending.map(({ id, body }) => ({ id, body }))).toEqual(
-      expected,
+      indexes.map((index, i) => ({ id: i + 1, body: `verse ${index}` })),
     );
   });
 

@@ -124,9 +124,12 @@ export class PushNotificationHelper {
     const first = atLocalTime(now, 6) + dayMs;
     const day = Game.dayNumber();
     for (let i = 0; i < dailyVerseCount; i++) {
-      // Only days the list holds; it never wraps to the start of the year.
-      const verse = verses[day + i + 1];
-      if (!verse) break;
+      // Past the last day of a year the days go on from the start of the list.
+      let index = day + i + 1;
+      if (index > 365) index -= 365;
+      // A list too short for the day ends the run.
+      if (index >= verses.length) break;
+      const verse = verses[index]!;
       await this.notifications.zonedSchedule(
         this.notification(i + 1, "Daily Verse", verse.text, first + i * dayMs, dailyVerseChannel),
       );

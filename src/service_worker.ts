@@ -1,9 +1,11 @@
 /**
  * The app's service worker, built on its own (vite-plugin-pwa, injectManifest) and served at
  * "/service_worker.js". It precaches the built app, so that the installed app opens offline with
- * the answers it stored, and it opens the route of a tapped notification (the page shows them
- * through `registration.showNotification`). Requests to the backend and the content and image hosts
- * pass through untouched: the app keeps their answers itself.
+ * the answers it stored, and it opens the route of a tapped notification. The open app shows its
+ * notifications itself (through `registration.showNotification`); while it is closed, this worker
+ * shows the ones that came due whenever the browser wakes it for the periodic sync the app
+ * registered. Requests to the backend and the content and image hosts pass through untouched: the
+ * app keeps their answers itself.
  */
 import {
   cleanupOutdatedCaches,
@@ -11,7 +13,16 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { notificationRoute, notificationTapMessage } from "./platform/service_worker";
+import {
+  IndexedDbScheduleStore,
+  notificationOptions,
+  showDueNotifications,
+} from "./platform/notification_schedule";
+import {
+  notificationRoute,
+  notificationSyncTag,
+  notificationTapMessage,
+} from "./platform/service_worker";
 
 // Only what this worker uses of the worker scope's types (the project's types are the page's).
 interface ExtendableEvent extends Event {
@@ -19,6 +30,9 @@ interface ExtendableEvent extends Event {
 }
 interface NotificationClickEvent extends ExtendableEvent {
   readonly notification: { readonly data: unknown; close(): void };
+}
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
 }
 interface WindowClient {
   readonly url: string;
@@ -28,6 +42,7 @@ interface WindowClient {
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   readonly location: Location;
+  readonly registration: Pick<ServiceWorkerRegistration, "showNotification">;
   readonly clients: {
     matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClient[]>;
     openWindow(url: string): Promise<WindowClient | null>;
@@ -38,6 +53,7 @@ interface WorkerScope {
     type: "notificationclick",
     listener: (event: NotificationClickEvent) => void,
   ): void;
+  addEventListener(type: "periodicsync", listener: (event: PeriodicSyncEvent) => void): void;
 }
 
 declare const self: WorkerScope;
@@ -62,6 +78,31 @@ self.addEventListener("notificationclick", (event) => {
   const route = notificationRoute(event.notification.data);
   event.waitUntil(openRoute(route));
 });
+
+// The browser's wake-up while the app may be closed: the notifications that came due are shown
+// here, at most once, whichever of this worker and an open page takes them first.
+self.addEventListener("periodicsync", (event) => {
+  if (event.tag === notificationSyncTag) event.waitUntil(showNotificationsDue(Date.now()));
+});
+
+/** The schedule's database, opened once for the worker's life (again after a failed opening). */
+let schedule: Promise<IndexedDbScheduleStore> | null = null;
+
+async function showNotificationsDue(now: number): Promise<void> {
+  try {
+    schedule ??= IndexedDbScheduleStore.open().catch((error: unknown) => {
+      schedule = null;
+      throw error;
+    });
+    await showDueNotifications(await schedule, now, {
+      allowed: () => Notification.permission === "granted",
+      show: (notification) =>
+        self.registration.showNotification(notification.title, notificationOptions(notification)),
+    });
+  } catch (error) {
+    console.log(`Notifications due not shown - ${String(error)}`);
+  }
+}
 
 /** An open window of the app goes to the route; without one, the app opens there. */
 async function openRoute(route: string): Promise<void> {

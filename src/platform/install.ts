@@ -39,6 +39,7 @@ import {
   browserNotificationDisplay,
   MemoryLocalNotifications,
 } from "./local_notifications";
+import { openNotificationSchedule } from "./notification_schedule";
 import { LocalStoragePreferences, MemoryPreferences, type PreferenceValue } from "./preferences";
 import { DeferredRealtimeDb, MemoryRealtimeDb } from "./realtime_db";
 import { IndexedDbResponseStore, MemoryResponseStore } from "./response_store";
@@ -169,8 +170,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const localNotifications = await serviceOr(
     "localNotifications",
     () => {
+      // The schedule opens in the background, where the worker reads it too.
       const notifications = new BrowserLocalNotifications(
-        preferences,
+        openNotificationSchedule(preferences),
         clock,
         browserNotificationDisplay(worker),
         worker,

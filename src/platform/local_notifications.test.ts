@@ -3,11 +3,10 @@ import { SystemClock } from "./clock";
 import {
   BrowserLocalNotifications,
   browserNotificationDisplay,
-  nextShowing,
   type NotificationDisplay,
-  type RepeatRule,
   type ScheduledNotification,
 } from "./local_notifications";
+import { PreferencesScheduleStore, showDueNotifications } from "./notification_schedule";
 import { MemoryPreferences } from "./preferences";
 import {
   BrowserAppServiceWorker,
@@ -15,31 +14,10 @@ import {
   serviceWorkerReadyWaitMs,
   type ServiceWorkerHost,
 } from "./service_worker";
+import { scheduledNotification as notification } from "../test/notification_fixtures";
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-const channel = {
-  id: "daily_verse_channel",
-  name: "Daily Verse",
-  description: "Daily verse notifications",
-  importance: "max" as const,
-};
-
-function notification(
-  id: number,
-  at: Date | number,
-  repeat: RepeatRule = "dateAndTime",
-): ScheduledNotification {
-  return {
-    id,
-    title: `n${id}`,
-    body: "body",
-    at: typeof at === "number" ? at : at.getTime(),
-    repeat,
-    channel,
-    payload: "",
-  };
-}
 
 class RecordingDisplay implements NotificationDisplay {
   granted = true;
@@ -57,12 +35,13 @@ class RecordingDisplay implements NotificationDisplay {
 
 const START = new Date(2026, 11, 20, 5, 0); // Sunday 20 December 2026, 05:00 local
 
-let prefs: MemoryPreferences;
+let store: PreferencesScheduleStore;
 let display: RecordingDisplay;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
-  prefs = new MemoryPreferences();
+  // The schedule is shared the way the IndexedDB one is, without its real-time task queue.
+  store = new PreferencesScheduleStore(new MemoryPreferences());
   display = new RecordingDisplay();
 });
 afterEach(() => {
@@ -70,7 +49,7 @@ afterEach(() => {
 });
 
 function service() {
-  return new BrowserLocalNotifications(prefs, new SystemClock(), display);
+  return new BrowserLocalNotifications(store, new SystemClock(), display);
 }
 
 describe("BrowserLocalNotifications", () => {
@@ -144,20 +123,42 @@ describe("BrowserLocalNotifications", () => {
     expect(display.shown.map((s) => s.id)).toEqual([3]);
   });
 
-  it("reads a broken stored schedule as empty", async () => {
-    await prefs.setString(BrowserLocalNotifications.STORAGE_KEY, "[{not json");
-    expect(await service().pendingNotificationRequests()).toEqual([]);
-    await prefs.setString(
-      BrowserLocalNotifications.STORAGE_KEY,
-      JSON.stringify([{ id: "x" }, notification(5, 1)]),
-    );
-    expect((await service().pendingNotificationRequests()).map((n) => n.id)).toEqual([5]);
+  it("never shows a notification that the worker shows, nor one the worker shows again", async () => {
+    const page = service();
+    await page.zonedSchedule(notification(1, new Date(2026, 11, 20, 6, 0)));
+    await page.zonedSchedule(notification(2, new Date(2026, 11, 20, 7, 0)));
+    const worker = new RecordingDisplay();
+    const workerSync = () => showDueNotifications(store, Date.now(), worker);
+
+    // The worker is woken at 06:00, before the page's timer fires.
+    vi.setSystemTime(new Date(2026, 11, 20, 6, 0));
+    await workerSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.shown.map((s) => s.id)).toEqual([1]);
+    expect(display.shown).toEqual([]);
+
+    // The page's timer takes the 07:00 one; the worker wakes while the page is still showing it.
+    let release = () => {};
+    const show = display.show.bind(display);
+    display.show = async (n) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await show(n);
+    };
+    await vi.advanceTimersByTimeAsync(HOUR);
+    await workerSync();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.shown.map((s) => s.id)).toEqual([1]);
+    expect(display.shown.map((s) => s.id)).toEqual([2]);
+    expect(
+      (await page.pendingNotificationRequests()).map((n) => new Date(n.at).getFullYear()),
+    ).toEqual([2027, 2027]);
   });
 
   it("initializes only where notifications can be shown", async () => {
     expect(await service().initialize("@mipmap/ic_launcher")).toBe(true);
     expect(
-      await new BrowserLocalNotifications(prefs, new SystemClock(), null).initialize("icon"),
+      await new BrowserLocalNotifications(store, new SystemClock(), null).initialize("icon"),
     ).toBe(false);
   });
 });
@@ -199,7 +200,7 @@ describe("browserNotificationDisplay", () => {
     const constructed = androidNotification();
     const { worker, shown } = workerWith("active");
     const notifications = new BrowserLocalNotifications(
-      prefs,
+      store,
       new SystemClock(),
       browserNotificationDisplay(worker),
     );
@@ -224,7 +225,7 @@ describe("browserNotificationDisplay", () => {
     ] as const;
     for (const [worker, ready] of cases) {
       const notifications = new BrowserLocalNotifications(
-        prefs,
+        store,
         new SystemClock(),
         browserNotificationDisplay(worker),
       );
@@ -246,51 +247,5 @@ describe("browserNotificationDisplay", () => {
     [42, "/"],
   ])("a tap on a notification with payload %j opens %s", (payload, route) => {
     expect(notificationRoute(payload)).toBe(route);
-  });
-});
-
-describe("nextShowing", () => {
-  it.each([
-    { at: new Date(2026, 11, 20, 6, 0), repeat: "none", now: new Date(2026, 11, 21), next: null },
-    {
-      at: new Date(2026, 11, 20, 6, 0),
-      repeat: "dateAndTime",
-      now: new Date(2026, 11, 20, 6, 0),
-      next: new Date(2027, 11, 20, 6, 0),
-    },
-    {
-      at: new Date(2026, 11, 20, 6, 0),
-      repeat: "dateAndTime",
-      now: new Date(2029, 0, 1),
-      next: new Date(2029, 11, 20, 6, 0),
-    },
-    // 29 February comes round again only in leap years.
-    {
-      at: new Date(2028, 1, 29, 6, 0),
-      repeat: "dateAndTime",
-      now: new Date(2028, 1, 29, 7, 0),
-      next: new Date(2032, 1, 29, 6, 0),
-    },
-    {
-      at: new Date(2028, 1, 29, 6, 0),
-      repeat: "dateAndTime",
-      now: new Date(2031, 5, 1),
-      next: new Date(2032, 1, 29, 6, 0),
-    },
-    // Daily repeats keep the local time of day across the spring-forward change (8 March 2026).
-    {
-      at: new Date(2026, 2, 7, 6, 0),
-      repeat: "time",
-      now: new Date(2026, 2, 7, 6, 0),
-      next: new Date(2026, 2, 8, 6, 0),
-    },
-    {
-      at: new Date(2026, 11, 20, 11, 0),
-      repeat: "dayOfWeekAndTime",
-      now: new Date(2026, 11, 20, 11, 0),
-      next: new Date(2026, 11, 27, 11, 0),
-    },
-  ] as const)("$repeat from $at after $now", ({ at, repeat, now, next }) => {
-    expect(nextShowing(at.getTime(), repeat, now.getTime())).toBe(next?.getTime() ?? null);
   });
 });

@@ -1,6 +1,6 @@
 /** Notifications scheduled on the device at an instant, with a repeat rule. */
 import type { Clock } from "./clock";
-import type { Preferences } from "./preferences";
+import { notificationOptions, takeDue, type ScheduleStore } from "./notification_schedule";
 import type { AppServiceWorker } from "./service_worker";
 
 export interface NotificationChannel {
@@ -122,8 +122,7 @@ export interface NotificationDisplay {
 /**
  * Notifications through the app's service worker (`registration.showNotification`): Chrome on
  * Android refuses `new Notification`. Only a build without a worker (the dev server) falls back to
- * the constructor, which desktop browsers accept. The payload travels as the notification's data,
- * for the worker to open its route when the notification is tapped.
+ * the constructor, which desktop browsers accept.
  */
 export function browserNotificationDisplay(worker: AppServiceWorker): NotificationDisplay | null {
   if (typeof Notification === "undefined") return null;
@@ -134,12 +133,7 @@ export function browserNotificationDisplay(worker: AppServiceWorker): Notificati
       return (await worker.registration()) !== null;
     },
     async show(notification) {
-      const options: NotificationOptions = {
-        body: notification.body,
-        tag: `quibra-${notification.id}`,
-        icon: "/icons/icon-192.png",
-        data: notification.payload,
-      };
+      const options = notificationOptions(notification);
       const registration = await worker.registration();
       if (registration) {
         await registration.showNotification(notification.title, options);
@@ -151,100 +145,44 @@ export function browserNotificationDisplay(worker: AppServiceWorker): Notificati
   };
 }
 
-const REPEATS: readonly RepeatRule[] = ["none", "dateAndTime", "time", "dayOfWeekAndTime"];
-
-/** Reads the stored schedule, skipping entries that are broken. */
-function readSchedule(raw: string | null): ScheduledNotification[] {
-  if (!raw) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  const out: ScheduledNotification[] = [];
-  for (const item of list as Partial<ScheduledNotification>[]) {
-    if (typeof item !== "object" || item === null) continue;
-    const { id, title, body, at, repeat, channel, payload } = item;
-    if (typeof id !== "number" || typeof at !== "number" || !Number.isFinite(at)) continue;
-    if (typeof channel !== "object" || channel === null || typeof channel.id !== "string") continue;
-    out.push({
-      id,
-      title: typeof title === "string" ? title : "",
-      body: typeof body === "string" ? body : "",
-      at,
-      repeat: repeat && REPEATS.includes(repeat) ? repeat : "none",
-      channel: {
-        id: channel.id,
-        name: typeof channel.name === "string" ? channel.name : channel.id,
-        description: typeof channel.description === "string" ? channel.description : "",
-        importance: channel.importance ?? "default",
-      },
-      payload: typeof payload === "string" ? payload : "",
-    });
-  }
-  return out;
-}
-
 /**
- * The first showing after `now` by the repeat rule, in local time; null when it does not repeat. A
- * yearly showing on a day that a year lacks (29 February) waits for a year that has it.
- */
-export function nextShowing(at: number, repeat: RepeatRule, now: number): number | null {
-  if (repeat === "none") return null;
-  const original = new Date(at);
-  const showing = (n: number): Date | null => {
-    const date = new Date(at);
-    switch (repeat) {
-      case "dateAndTime":
-        date.setFullYear(original.getFullYear() + n);
-        return date.getMonth() === original.getMonth() ? date : null;
-      case "time":
-        date.setDate(original.getDate() + n);
-        return date;
-      case "dayOfWeekAndTime":
-        date.setDate(original.getDate() + 7 * n);
-        return date;
-    }
-  };
-  for (let n = 1; ; n++) {
-    const date = showing(n);
-    if (date && date.getTime() > now) return date.getTime();
-  }
-}
-
-/**
- * Notifications while the app is open: the schedule is kept in the preferences store, a timer per
- * notification shows it with the Notification API when due, and `start` re-arms the timers when the
- * app starts. Showings missed by more than `MISSED_GRACE_MS` (the app was closed) are skipped; a
- * repeating notification then moves on to its next showing.
+ * Notifications while the app is open: a timer per notification shows it when due, and `start`
+ * re-arms the timers when the app starts. Showings missed by more than `MISSED_GRACE_MS` (the app
+ * was closed) are skipped here; a repeating notification then moves on to its next showing. While
+ * the app is closed the service worker shows what comes due (`showDueNotifications`), from the same
+ * stored schedule, which `start` asks the browser to wake it for.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
-  static readonly STORAGE_KEY = "scheduled_notifications";
   /** Timers wake at least this often, so clock changes and sleep do not delay a showing for long. */
   static readonly MAX_TIMER_MS = 60 * 60 * 1000;
   static readonly MISSED_GRACE_MS = 15 * 60 * 1000;
 
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly store: Promise<ScheduleStore>;
   private started = false;
 
   constructor(
-    private readonly preferences: Preferences,
+    store: ScheduleStore | Promise<ScheduleStore>,
     private readonly clock: Clock,
     private readonly display: NotificationDisplay | null,
-    private readonly taps: Pick<AppServiceWorker, "onNotificationTap"> | null = null,
-  ) {}
+    private readonly worker: Pick<
+      AppServiceWorker,
+      "onNotificationTap" | "registerPeriodicSync"
+    > | null = null,
+  ) {
+    this.store = Promise.resolve(store);
+  }
 
   onNotificationTap(listener: (route: string) => void): () => void {
-    return this.taps?.onNotificationTap(listener) ?? (() => {});
+    return this.worker?.onNotificationTap(listener) ?? (() => {});
   }
 
   /** Arms a timer for every stored notification; later calls do nothing. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    for (const notification of this.load()) this.arm(notification);
+    void this.rearm();
+    void this.worker?.registerPeriodicSync();
   }
 
   /** Ready only where a notification can really be put on screen. */
@@ -254,34 +192,36 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    const list = this.load().filter((item) => item.id !== notification.id);
     const stored = { ...notification, channel: { ...notification.channel } };
-    list.push(stored);
-    await this.save(list);
+    await (
+      await this.store
+    ).update((schedule) => [...schedule.filter((item) => item.id !== stored.id), stored]);
     this.started = true;
     this.arm(stored);
+    // The worker may not have been active yet when the app started.
+    void this.worker?.registerPeriodicSync();
   }
 
   async cancel(id: number): Promise<void> {
     this.disarm(id);
-    await this.save(this.load().filter((item) => item.id !== id));
+    await (await this.store).update((schedule) => schedule.filter((item) => item.id !== id));
   }
 
   async cancelAll(): Promise<void> {
     for (const id of [...this.timers.keys()]) this.disarm(id);
-    await this.save([]);
+    await (await this.store).update(() => []);
   }
 
   async pendingNotificationRequests(): Promise<ScheduledNotification[]> {
-    return this.load().sort((a, b) => a.id - b.id);
+    return (await (await this.store).read()).sort((a, b) => a.id - b.id);
   }
 
-  private load(): ScheduledNotification[] {
-    return readSchedule(this.preferences.getString(BrowserLocalNotifications.STORAGE_KEY));
-  }
-
-  private save(list: ScheduledNotification[]): Promise<void> {
-    return this.preferences.setString(BrowserLocalNotifications.STORAGE_KEY, JSON.stringify(list));
+  private async rearm(): Promise<void> {
+    try {
+      for (const notification of await (await this.store).read()) this.arm(notification);
+    } catch (error) {
+      console.log(`Notifications not re-armed - ${String(error)}`);
+    }
   }
 
   private disarm(id: number): void {
@@ -304,30 +244,33 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   private async due(id: number): Promise<void> {
     this.timers.delete(id);
-    const list = this.load();
-    const notification = list.find((item) => item.id === id);
-    if (!notification) return;
     const now = this.clock.now();
-    if (notification.at > now) return this.arm(notification);
-    if (
-      now - notification.at <= BrowserLocalNotifications.MISSED_GRACE_MS &&
-      this.display?.allowed()
-    ) {
+    let taken: ScheduledNotification[] = [];
+    let later: ScheduledNotification | undefined;
+    try {
+      await (
+        await this.store
+      ).update((schedule) => {
+        const due = takeDue(schedule, now, id);
+        taken = due.taken;
+        later = due.schedule.find((item) => item.id === id);
+        return due.schedule;
+      });
+    } catch (error) {
+      console.log(`Notification ${id} not taken - ${String(error)}`);
+      return;
+    }
+    // Not due yet (a long wait is cut into shorter timers), or moved on to its next showing: the
+    // worker may have shown it meanwhile.
+    if (later && !this.timers.has(id)) this.arm(later);
+    for (const notification of taken) {
+      if (now - notification.at > BrowserLocalNotifications.MISSED_GRACE_MS) continue;
+      if (!this.display?.allowed()) continue;
       try {
         await this.display.show(notification);
       } catch (error) {
         console.log(`Notification ${id} not shown - ${String(error)}`);
       }
     }
-    // The schedule may have changed while the notification was shown.
-    const current = this.load();
-    const still = current.find((item) => item.id === id && item.at === notification.at);
-    if (!still) return;
-    const next = nextShowing(still.at, still.repeat, now);
-    const rest = current.filter((item) => item.id !== id);
-    if (next === null) return this.save(rest);
-    const moved = { ...still, at: next };
-    await this.save([...rest, moved]);
-    this.arm(moved);
   }
 }

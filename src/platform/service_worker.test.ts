@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   BrowserAppServiceWorker,
+  notificationSyncMinIntervalMs,
+  notificationSyncTag,
   notificationTapMessage,
   type ServiceWorkerHost,
 } from "./service_worker";
@@ -39,5 +41,63 @@ describe("BrowserAppServiceWorker", () => {
       getRegistration: async () => ({ active: {} }),
     } as unknown as ServiceWorkerHost;
     expect(await new BrowserAppServiceWorker(false, host).registration()).toBeNull();
+  });
+
+  describe("periodic background sync", () => {
+    /** A host whose registration, once `active`, answers periodic sync as `periodicSync` says. */
+    function hostWith(periodicSync: "grants" | "refuses" | "missing") {
+      const registered: unknown[] = [];
+      const registration = {
+        active: {},
+        periodicSync:
+          periodicSync === "missing"
+            ? undefined
+            : {
+                register: async (tag: string, options: unknown) => {
+                  if (periodicSync === "refuses")
+                    throw new DOMException("denied", "NotAllowedError");
+                  registered.push([tag, options]);
+                },
+              },
+      };
+      const state = { active: true };
+      const host = {
+        getRegistration: async () => (state.active ? registration : undefined),
+      } as unknown as ServiceWorkerHost;
+      return { worker: new BrowserAppServiceWorker(true, host), registered, state };
+    }
+
+    it("registers the notifications' sync once the worker is active", async () => {
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const { worker, registered, state } = hostWith("grants");
+      state.active = false;
+      await worker.registerPeriodicSync();
+      expect(registered).toEqual([]);
+
+      state.active = true;
+      await worker.registerPeriodicSync();
+      await worker.registerPeriodicSync();
+      expect(registered).toEqual([
+        [notificationSyncTag, { minInterval: notificationSyncMinIntervalMs }],
+      ]);
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["missing", "Periodic background sync unavailable: a closed app shows no notifications"],
+      [
+        "refuses",
+        "Periodic background sync refused, a closed app shows no notifications - NotAllowedError: denied",
+      ],
+    ] as const)(
+      "where the browser's periodic sync is %s, says so in one line",
+      async (kind, line) => {
+        const log = vi.spyOn(console, "log").mockImplementation(() => {});
+        const { worker } = hostWith(kind);
+        await worker.registerPeriodicSync();
+        await worker.registerPeriodicSync();
+        expect(log.mock.calls).toEqual([[line]]);
+      },
+    );
   });
 });
