@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { bookTitles } from "../src/models/books";
-import { asReturningPlayer, expect, keepScreenshot, test } from "./fixtures";
+import { asReturningPlayer, expect, keepScreenshot, knownPlayerIdentity, test } from "./fixtures";
 
 /**
  * A game that ends after the network has gone still ends in its results. The service worker is
@@ -86,6 +86,35 @@ test("a Classic game lost after the network went opens its results with the loca
   await expect(figure("Win %")).toHaveText("0%");
   await expect(figure("Streak")).toHaveText("0");
   await keepScreenshot(page, "classic-offline-results");
+  takeRefusedRequests(consoleErrors);
+});
+
+test("a share copied to the clipboard after the network went shows its notice, and the page stays", async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await asReturningPlayer(page, { identity: knownPlayerIdentity, coachMarkSeen: true });
+  // Without a share sheet the text goes to the clipboard, with a short notice.
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+  });
+  // The notice's chunk comes while the network is still there, before any share.
+  const notice = page.waitForResponse((response) =>
+    /\/assets\/Snackbar-[^/]*\.js$/.test(response.url()),
+  );
+  await page.goto("/crossword");
+  await expect(page.getByRole("grid", { name: "Crossword grid" })).toBeVisible();
+  await notice;
+  const share = page.getByRole("button", { name: "Share" });
+  await context.setOffline(true);
+  await share.tap();
+  await expect(page.getByText("Copied to clipboard")).toBeVisible();
+  await expect(share).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /^Quibra \| Crossword\n/,
+  );
   takeRefusedRequests(consoleErrors);
 });
 
