@@ -1,10 +1,18 @@
 import type { Page } from "@playwright/test";
 import { bookTitles } from "../src/models/books";
-import { asReturningPlayer, expect, keepScreenshot, knownPlayerIdentity, test } from "./fixtures";
+import {
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  listedVerse,
+  test,
+} from "./fixtures";
 
 /**
- * A game that ends after the network has gone still ends in its results. The service worker is
- * kept out, so that nothing the page has not fetched itself is at hand once the network is cut.
+ * A game that ends after the network has gone still ends in its results, and they can be shared.
+ * The service worker is kept out, so that nothing the page has not fetched itself is at hand once
+ * the network is cut.
  */
 test.use({ serviceWorkers: "block" });
 
@@ -12,19 +20,6 @@ test.use({ serviceWorkers: "block" });
 const playDate = "2026-12-21";
 const noon = new Date(`${playDate}T12:00:00`);
 const dayNumber = 354;
-
-interface ListedVerse {
-  book: number;
-  chapter: number;
-  verse: number;
-  text: string;
-}
-
-async function todaysVerse(page: Page): Promise<ListedVerse> {
-  const response = await page.request.get("/content/verses_v2.json");
-  const { verses } = (await response.json()) as { verses: ListedVerse[] };
-  return verses[dayNumber]!;
-}
 
 async function guess(page: Page, book: string, digits: string) {
   await page.getByRole("button", { name: "Choose Book" }).tap();
@@ -49,7 +44,7 @@ test("a Classic game lost after the network went opens its results with the loca
   await standin.setDay(playDate);
   // A new player: no record of past games on the backend or in the response cache.
   await asReturningPlayer(page, { coachMarkSeen: true });
-  const answer = await todaysVerse(page);
+  const answer = await listedVerse(page, dayNumber);
   // Five guesses of a book and digits the answer does not hold: a lost game, all squares grey.
   const wrongBook = bookTitles[answer.book === 0 ? 1 : 0]!;
   const answerDigits = [answer.chapter, answer.verse]

@@ -171,6 +171,11 @@ function isMoving(): boolean {
     );
 }
 
+/**
+ * The results dialog's chunk comes with the page's (classic_page_chunk.ts), so a game that ends
+ * once the network has gone still shows its results; should it be missing all the same, the
+ * results button asks for it again.
+ */
 const appDialogs: GameScreenDialogs = {
   prepareResults: (game) => {
     void loadResultsDialog().then(
