@@ -122,3 +122,18 @@ export async function asReturningPlayer(page: Page, player: ReturningPlayer = {}
 export function sharedTexts(page: Page): Promise<ShareData[]> {
   return page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
 }
+
+/** An entry of the content host's verse list. */
+export interface ListedVerse {
+  book: number;
+  chapter: number;
+  verse: number;
+  text: string;
+}
+
+/** The verse the stand-in's list holds for a day number. */
+export async function listedVerse(page: Page, dayNumber: number): Promise<ListedVerse> {
+  const response = await page.request.get("/content/verses_v2.json");
+  const { verses } = (await response.json()) as { verses: ListedVerse[] };
+  return verses[dayNumber]!;
+}

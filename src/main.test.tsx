@@ -390,6 +390,27 @@ describe("MyApp", () => {
     expect(await screen.findByText("Copied to clipboard")).toBeInTheDocument();
   });
 
+  it("leaves a notice out, not the app, when its chunk cannot be had, and shows the next one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.doMock("@mui/material/Snackbar", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      const { memory } = await showApp();
+      await act(async () => memory.share.onCopiedNotice?.("Copied to clipboard"));
+      expect(screen.queryByRole("heading", { name: "Something went wrong" })).toBeNull();
+      expect(screen.getByRole("main", { name: "Home" })).toBeInTheDocument();
+      expect(screen.queryByText("Copied to clipboard")).toBeNull();
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Copied notice not shown: /));
+
+      vi.doUnmock("@mui/material/Snackbar");
+      act(() => memory.share.onCopiedNotice?.("Copied to clipboard"));
+      expect(await screen.findByText("Copied to clipboard")).toBeInTheDocument();
+    } finally {
+      vi.doUnmock("@mui/material/Snackbar");
+    }
+  });
+
   it("stacks alerts; each 'Ok' closes the top one", async () => {
     const { showAlert } = await showApp();
     act(() => {

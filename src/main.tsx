@@ -6,8 +6,6 @@
 import "./fonts";
 import {
   Component,
-  lazy,
-  Suspense,
   useEffect,
   useState,
   type CSSProperties,
@@ -37,6 +35,7 @@ import { MemoryResponseStore } from "./platform/response_store";
 import { adoptFirstPage, homePaths, PageStackHost, router } from "./page_stack";
 import { DeepLinkService } from "./services/deep_link_service";
 import { textFaceLoaded } from "./text_face";
+import { onceLoaded } from "./util/once_loaded";
 import { settlesWithin } from "./util/settles_within";
 import { whenIdle } from "./util/when_idle";
 import { avenirFontFamily, backgroundColor, bodyType, primaryTextColor } from "./theme";
@@ -252,10 +251,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   }
   await settlesWithin(textFaceLoaded(), textFaceWaitMs);
   render(<MyApp />);
-  // The first dialog should not wait on a download.
+  // The first dialog or notice should not wait on a download, nor miss it once the network goes.
   whenIdle(() => {
     void loadDialogLayer();
     void loadAlertView().catch(() => undefined);
+    void loadNoticeBar().catch(() => undefined);
   });
 }
 
@@ -374,39 +374,51 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 }
 
-// Loaded with the first notice, in the app's theme: most visits never show one.
-const Snackbar = lazy(async () => {
+/**
+ * The notice's snack bar, in the app's theme. Most visits never show one: it is fetched once the
+ * first screen is idle, or by the first notice. A notice whose chunk could not be had (the network
+ * went before it came) is left out, the text is copied all the same, and the next one asks again.
+ */
+const loadNoticeBar = onceLoaded(async () => {
   const [{ default: Snackbar }, { withAppTheme }] = await Promise.all([
     import("@mui/material/Snackbar"),
     import("./app_theme"),
   ]);
-  return { default: withAppTheme(Snackbar) };
+  return withAppTheme(Snackbar);
 });
+
+type NoticeBar = Awaited<ReturnType<typeof loadNoticeBar>>;
 
 /** The short notice of a share that went to the clipboard instead. */
 function CopiedNotice() {
   const [message, setMessage] = useState<string | null>(null);
+  // Once in, the bar stays drawn, so that it plays its closing transition.
+  const [Bar, setBar] = useState<NoticeBar | null>(null);
   useEffect(() => {
     const share = platform.share;
-    const show = (text: string) => setMessage(text);
+    const show = (text: string) => {
+      loadNoticeBar().then(
+        (bar) => {
+          setBar(() => bar);
+          setMessage(text);
+        },
+        (error: unknown) => console.log(`Copied notice not shown: ${String(error)}`),
+      );
+    };
     share.onCopiedNotice = show;
     return () => {
       if (share.onCopiedNotice === show) share.onCopiedNotice = undefined;
     };
   }, []);
-  const [shown, setShown] = useState(false);
-  if (message !== null && !shown) setShown(true);
-  if (!shown) return null;
+  if (!Bar) return null;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        open={message !== null}
-        message={message ?? ""}
-        autoHideDuration={3000}
-        onClose={() => setMessage(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      />
-    </Suspense>
+    <Bar
+      open={message !== null}
+      message={message ?? ""}
+      autoHideDuration={3000}
+      onClose={() => setMessage(null)}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+    />
   );
 }
 

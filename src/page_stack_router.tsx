@@ -441,7 +441,8 @@ interface StoredOutlet {
   navigationType: NavigationType;
 }
 
-function PageSpinner() {
+/** What a page shows while its chunk comes. */
+export function PageSpinner() {
   return (
     <Box
       sx={{

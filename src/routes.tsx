@@ -2,7 +2,7 @@
  * The route table, its redirects and error pages. It imports the pages; pages navigate through the
  * page stack (page_stack.tsx) and never import this file.
  */
-import { lazy, memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { memo, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import {
   isRouteErrorResponse,
   useLocation,
@@ -22,9 +22,11 @@ import { OnboardingConfig } from "./models/onboarding_config";
 import { transferIdentity } from "./models/transfer_link";
 import { router as navigator } from "./page_stack";
 import { AppRouter, appRouter, PageStackView, pathOf, RouterView } from "./page_stack_router";
+import { lazyPage } from "./lazy_page";
 import { platform } from "./platform/index";
 import { backgroundColor } from "./theme";
 import { loadClassicGamePage } from "./widgets/classic_page_chunk";
+import { requireDialogLayer } from "./widgets/dialog_route";
 import { HomePage } from "./widgets/home_page";
 
 export { back, go, push, pushPage, type PushPageOptions, type StackEntry } from "./page_stack";
@@ -64,39 +66,46 @@ export interface RoutePages {
 }
 
 /** The Classic page comes with its own chunk: the first screen is the home page. */
-const LazyClassicGamePage = lazy(() =>
-  loadClassicGamePage().then((m) => ({ default: m.ClassicGamePage })),
-);
+const LazyClassicGamePage = lazyPage(() => loadClassicGamePage().then((m) => m.ClassicGamePage));
+
+/**
+ * A page whose game ends in a dialog, fetched with the dialog layer: the end is drawn even when the
+ * network has gone by then.
+ */
+function endsInDialog<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): () => Promise<ComponentType<P>> {
+  return () => Promise.all([load(), requireDialogLayer()]).then(([Page]) => Page);
+}
 
 /** The first-run flow, with the steps of this run fixed when its route is built. */
-const OnboardingRoutePage = lazy(() =>
-  import("./widgets/onboarding/onboarding_page").then(({ OnboardingPage }) => ({
-    default: function OnboardingRoute() {
-      return <OnboardingPage config={OnboardingConfig.forCurrentPlatform()} />;
-    },
-  })),
+const OnboardingRoutePage = lazyPage(() =>
+  import("./widgets/onboarding/onboarding_page").then(
+    ({ OnboardingPage }) =>
+      function OnboardingRoute() {
+        return <OnboardingPage config={OnboardingConfig.forCurrentPlatform()} />;
+      },
+  ),
 );
 
-const LeaderboardTabsPage = lazy(() =>
-  import("./widgets/leaderboard_tabs_page").then((m) => ({ default: m.LeaderboardTabsPage })),
+const LeaderboardTabsPage = lazyPage(() =>
+  import("./widgets/leaderboard_tabs_page").then((m) => m.LeaderboardTabsPage),
 );
-const EditProfilePage = lazy(() =>
-  import("./widgets/edit_profile_page").then((m) => ({ default: m.EditProfilePage })),
+const EditProfilePage = lazyPage(() =>
+  import("./widgets/edit_profile_page").then((m) => m.EditProfilePage),
 );
-const MinistryDeclarationPage = lazy(() =>
-  import("./widgets/ministry_declaration_page").then((m) => ({
-    default: m.MinistryDeclarationPage,
-  })),
+const MinistryDeclarationPage = lazyPage(() =>
+  import("./widgets/ministry_declaration_page").then((m) => m.MinistryDeclarationPage),
 );
 // Not a phone's first screen: loaded when opened.
-const WebLandingPage = lazy(() =>
-  import("./widgets/web_landing_page").then((m) => ({ default: m.WebLandingPage })),
+const WebLandingPage = lazyPage(() =>
+  import("./widgets/web_landing_page").then((m) => m.WebLandingPage),
 );
-const PromoActionPage = lazy(() =>
-  import("./widgets/promo_action_page").then((m) => ({ default: m.PromoActionPage })),
+const PromoActionPage = lazyPage(() =>
+  import("./widgets/promo_action_page").then((m) => m.PromoActionPage),
 );
-const TransferAccountPage = lazy(() =>
-  import("./widgets/transfer_account_page").then((m) => ({ default: m.TransferAccountPage })),
+const TransferAccountPage = lazyPage(() =>
+  import("./widgets/transfer_account_page").then((m) => m.TransferAccountPage),
 );
 
 /** Each mode replaces its placeholder here with its page, loaded lazily. */
@@ -105,47 +114,39 @@ export const defaultPages: RoutePages = {
   WebLandingPage,
   OnboardingPage: OnboardingRoutePage,
   ClassicGamePage: LazyClassicGamePage,
-  BlitzV3Page: lazy(() =>
-    import("./widgets/blitz_v3_page").then((m) => ({ default: () => <m.BlitzV3Page /> })),
+  BlitzV3Page: lazyPage(() =>
+    import("./widgets/blitz_v3_page").then((m) => () => <m.BlitzV3Page />),
   ),
-  BookmarkGamePage: lazy(() =>
-    import("./widgets/bookmark_game_page").then((m) => ({ default: () => <m.BookmarkGamePage /> })),
+  BookmarkGamePage: lazyPage(() =>
+    import("./widgets/bookmark_game_page").then((m) => () => <m.BookmarkGamePage />),
   ),
   PromoActionPage,
-  CrosswordGamePage: lazy(() =>
-    import("./widgets/crossword_game_page").then((m) => ({ default: m.CrosswordGamePage })),
+  CrosswordGamePage: lazyPage(
+    endsInDialog(() => import("./widgets/crossword_game_page").then((m) => m.CrosswordGamePage)),
   ),
-  CrosswordPastPuzzlesPage: lazy(() =>
-    import("./widgets/crossword_past_puzzles_page").then((m) => ({
-      default: m.CrosswordPastPuzzlesPage,
-    })),
+  CrosswordPastPuzzlesPage: lazyPage(() =>
+    import("./widgets/crossword_past_puzzles_page").then((m) => m.CrosswordPastPuzzlesPage),
   ),
-  VerseFlowGamePage: lazy(() =>
-    import("./widgets/verse_flow_game_page").then((m) => ({
-      default: () => <m.VerseFlowGamePage />,
-    })),
+  VerseFlowGamePage: lazyPage(() =>
+    import("./widgets/verse_flow_game_page").then((m) => () => <m.VerseFlowGamePage />),
   ),
-  MosaicGamePage: lazy(() =>
-    import("./widgets/mosaic_game_page").then((m) => ({ default: () => <m.MosaicGamePage /> })),
+  MosaicGamePage: lazyPage(() =>
+    import("./widgets/mosaic_game_page").then((m) => () => <m.MosaicGamePage />),
   ),
-  ClassicVersusLobbyPage: lazy(() =>
-    import("./widgets/classic_versus_lobby_page").then((m) => ({
-      default: m.ClassicVersusLobbyPage,
-    })),
+  ClassicVersusLobbyPage: lazyPage(() =>
+    import("./widgets/classic_versus_lobby_page").then((m) => m.ClassicVersusLobbyPage),
   ),
-  ClassicVersusGamePage: lazy(() =>
-    import("./widgets/classic_versus_game_page").then((m) => ({
-      default: m.ClassicVersusGamePage,
-    })),
+  ClassicVersusGamePage: lazyPage(() =>
+    import("./widgets/classic_versus_game_page").then((m) => m.ClassicVersusGamePage),
   ),
   LeaderboardTabsPage,
   EditProfilePage,
   MinistryDeclarationPage,
   TransferAccountPage,
-  ImageOrderingGamePage: lazy(() =>
-    import("./widgets/image_ordering_game_page").then((m) => ({
-      default: m.ImageOrderingGamePage,
-    })),
+  ImageOrderingGamePage: lazyPage(
+    endsInDialog(() =>
+      import("./widgets/image_ordering_game_page").then((m) => m.ImageOrderingGamePage),
+    ),
   ),
 };
 

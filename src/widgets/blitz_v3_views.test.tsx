@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api } from "../models/api";
-import { BlitzV3Question, BlitzV3RoundResult } from "../models/blitz_v3";
+import { BlitzV3PlayedRound, BlitzV3Question, BlitzV3RoundResult } from "../models/blitz_v3";
 import type { HttpRequest, MemoryAnswer } from "../platform/http";
 import { installMemoryPlatformOnFakeTimers } from "../test/fake_clock";
 import { BlitzV3BreakView } from "./blitz_v3_break";
 import { BlitzV3PlayPage } from "./blitz_v3_play";
+import { BlitzV3ResultsPage, type BlitzV3ResultsPageProps } from "./blitz_v3_results";
 import { BlitzV3ReviewPage } from "./blitz_v3_review";
 
 function result(values: Record<string, unknown>) {
@@ -103,6 +104,72 @@ describe("the review page", () => {
   it("names the round when nothing was answered", () => {
     render(<BlitzV3ReviewPage questions={[question(2)]} answers={[-1]} round={3} />);
     expect(screen.getByText("You didn’t answer any questions in round 3.")).toBeInTheDocument();
+  });
+});
+
+describe("the results page", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const memory = installMemoryPlatformOnFakeTimers({ now: new Date(2026, 11, 21, 12) });
+    memory.httpTransport.setHandler((request: HttpRequest): MemoryAnswer => {
+      if (!new URL(request.url).pathname.endsWith("/blitz/v3/leaderboard")) return { status: 404 };
+      const entry = (name: string, rank: number) => ({
+        Name: name,
+        BadgeIcon: 0,
+        BadgeColor: "",
+        FurthestRound: 3,
+        TotalScore: 900 - rank,
+        TotalTimeMs: 30000,
+        Rank: rank,
+      });
+      return {
+        body: {
+          gameId: "g-1",
+          callerRank: 2,
+          totalPlayers: 2,
+          entries: [entry("Ruth", 1), entry("Boaz", 2)],
+        },
+      };
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const lobby: BlitzV3ResultsPageProps = {
+    gameId: "g-1",
+    roundCount: 3,
+    endTime: new Date("2026-12-22T05:00:00Z"),
+    finished: false,
+  };
+  const playLoop: BlitzV3ResultsPageProps = {
+    ...lobby,
+    furthestRound: 3,
+    totalScore: 880,
+    totalTimeMs: 31000,
+    playedRounds: [new BlitzV3PlayedRound(2, 4, [question(1)], [1])],
+  };
+
+  it.each([
+    ["the lobby's leaderboard button, with only the game", lobby, false],
+    ["the play loop, with the player's own result", playLoop, true],
+  ])("opened by %s", async (_, props, own) => {
+    render(<BlitzV3ResultsPage {...props} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole("heading", { name: "Leaderboard" })).toBeInTheDocument();
+    const rows = within(screen.getByRole("list", { name: "Leaderboard" })).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringContaining("#1Ruth"),
+      expect.stringContaining("#2Boaz"),
+    ]);
+    const present = (element: HTMLElement | null) => element !== null;
+    expect({
+      result: present(screen.queryByText(/^You (reached|finished)$/)),
+      crowns: present(screen.queryByText(/crowns? earned/)),
+      window: present(screen.queryByText(/^Window closes in |^Round closing/)),
+      review: present(screen.queryByRole("button", { name: /^REVIEW ROUND / })),
+      share: present(screen.queryByRole("button", { name: "SHARE RESULTS" })),
+    }).toEqual({ result: own, crowns: own, window: own, review: own, share: own });
   });
 });
 

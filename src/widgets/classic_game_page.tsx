@@ -54,6 +54,7 @@ import { Tutorial } from "../tutorial";
 import { afterNextPaint, whenIdle } from "../util/when_idle";
 import { ChangeNotifier, useListenable } from "../util/listenable";
 import { AboutGameDialog, GameType } from "./about_dialog";
+import { loadResultsDialog } from "./classic_page_chunk";
 import { showBibleVersionSelector } from "./bible_version_selector";
 import { BottomSheet } from "./classic_dialog_parts";
 import { installStylesheet } from "./fixed_stylesheet";
@@ -85,8 +86,11 @@ export const snackBarDurationMs = 2000;
 /** Lets the chooser's list lay out before it is scrolled to the book in use. */
 const chooserScrollDelayMs = 100;
 const chooserScrollMs = 250;
-/** After the page opens, when the results chunk is fetched (the board has long been drawn). */
-const resultsPrefetchDelayMs = 3000;
+/**
+ * After the page opens, when the results are readied (the board has long been drawn). Their chunk
+ * came with the page's; this readies their styles and builds them ahead.
+ */
+const resultsWarmUpDelayMs = 3000;
 /** The verse of the day and four further verses. */
 const versesPerDay = 5;
 
@@ -168,20 +172,10 @@ function isMoving(): boolean {
 }
 
 /**
- * The results dialog comes in a chunk of its own, fetched (and its styles readied) a while after
- * the page opens: it is then at hand when the game ends, and the pause before the results goes to
- * building them.
+ * The results dialog's chunk comes with the page's (classic_page_chunk.ts), so a game that ends
+ * once the network has gone still shows its results; should it be missing all the same, the
+ * results button asks for it again.
  */
-let resultsDialog: Promise<typeof import("./results_dialog")> | undefined;
-
-function loadResultsDialog(): Promise<typeof import("./results_dialog")> {
-  resultsDialog ??= import("./results_dialog").catch((error: unknown) => {
-    resultsDialog = undefined;
-    throw error;
-  });
-  return resultsDialog;
-}
-
 const appDialogs: GameScreenDialogs = {
   prepareResults: (game) => {
     void loadResultsDialog().then(
@@ -1014,7 +1008,7 @@ export function ClassicGamePage({ options }: ClassicGamePageProps = {}) {
         },
         () => undefined,
       );
-    }, resultsPrefetchDelayMs);
+    }, resultsWarmUpDelayMs);
     return () => {
       live = false;
       clearTimeout(timer);

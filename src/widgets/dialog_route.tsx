@@ -21,6 +21,7 @@ import {
 } from "react";
 import { dialogBackgroundColor } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { onceLoaded } from "../util/once_loaded";
 import { installStylesheet } from "./fixed_stylesheet";
 
 /** Ease-out cubic: the opening curve. */
@@ -76,21 +77,28 @@ type Entry = DialogEntry | OverlayEntry;
  * the dialogs' library parts are drawn in, comes with it.
  */
 let layer: { Modal: typeof ModalComponent; Theme: typeof AppThemeProvider } | null = null;
-let layerLoading: Promise<void> | null = null;
 
-/** Fetches the modal layer once; a failed fetch is tried again by the next dialog. */
-export function loadDialogLayer(): Promise<void> {
-  layerLoading ??= Promise.all([import("@mui/material/Modal"), import("../app_theme")]).then(
+/**
+ * Fetches the modal layer once and rejects when it could not be had; a failed fetch is tried again
+ * by the next call. A page whose game ends in a dialog waits for it before play starts, so that
+ * the end is drawn even once the network has gone.
+ */
+export const requireDialogLayer = onceLoaded(() =>
+  Promise.all([import("@mui/material/Modal"), import("../app_theme")]).then(
     ([modal, theme]) => {
       layer = { Modal: modal.default, Theme: theme.AppThemeProvider };
       stack.layerLoaded();
     },
     (error: unknown) => {
-      layerLoading = null;
       console.log("Dialog layer not loaded: " + String(error));
+      throw error;
     },
-  );
-  return layerLoading;
+  ),
+);
+
+/** Fetches the modal layer once; a failed fetch is tried again by the next dialog. */
+export function loadDialogLayer(): Promise<void> {
+  return requireDialogLayer().catch(() => undefined);
 }
 
 class DialogStack extends ChangeNotifier {

@@ -10,6 +10,7 @@ import { StatsProvider, type MyStats } from "../models/stats";
 import { platform } from "../platform";
 import { clueGray, clueGreen, clueYellow } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
+import { onceLoaded } from "../util/once_loaded";
 import { afterNextPaint } from "../util/when_idle";
 import { GreenButton } from "./button";
 import { dialogHeading, plainDialogRoute, StatFigure } from "./classic_dialog_parts";
@@ -261,15 +262,7 @@ class _ResultsDialogState extends ChangeNotifier {
   }
 }
 
-let communityStatsDialog: Promise<typeof import("./community_stats_dialog")> | undefined;
-
-function loadCommunityStatsDialog(): Promise<typeof import("./community_stats_dialog")> {
-  communityStatsDialog ??= import("./community_stats_dialog").catch((error: unknown) => {
-    communityStatsDialog = undefined;
-    throw error;
-  });
-  return communityStatsDialog;
-}
+const loadCommunityStatsDialog = onceLoaded(() => import("./community_stats_dialog"));
 
 /** The colour of each square of the share text. */
 const squareColors: Readonly<Record<string, string>> = {
