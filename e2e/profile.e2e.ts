@@ -169,6 +169,61 @@ test.describe("profile editor", () => {
   });
 });
 
+/** Each bar of the guess distribution and its count's text, as drawn. */
+function drawnGuessBars(page: Page) {
+  return page.getByRole("list", { name: "Guess Distribution" }).evaluate((list) =>
+    [...list.children].map((row) => {
+      const bar = row.children[1]!;
+      const text = document.createRange();
+      text.selectNodeContents(bar);
+      const box = ({ left, right, width }: DOMRect) => ({ left, right, width });
+      return {
+        count: Number(bar.textContent),
+        bar: box(bar.getBoundingClientRect()),
+        text: box(text.getBoundingClientRect()),
+      };
+    }),
+  );
+}
+
+test.describe("statistics: the guess distribution as drawn", () => {
+  test.beforeEach(async ({ standin }) => {
+    await standin.setDay(playDate);
+  });
+
+  for (const [who, identity, counts] of [
+    ["a rare count beside common ones", ruth.uuid, [3, 20, 63, 74, 30]],
+    ["a count of 0", "cqFemdQ7Si4qWc5xqmujDYaJJCUpXC44ght1hlYDrtDbo", [0, 8, 42, 47, 23]],
+  ] as const) {
+    test(`${who}: each bar count / maximum × 200 wide and holding its count 8 from its right end`, async ({
+      page,
+    }) => {
+      await prepare(page, identity);
+      await openProfileFromHome(page);
+      await page.getByRole("button", { name: "View your stats" }).tap();
+      await expect(page.getByRole("list", { name: "Guess Distribution" })).toBeVisible();
+      const bars = await drawnGuessBars(page);
+      const max = Math.max(...counts);
+      expect(bars.map((b) => b.count)).toEqual(counts);
+      for (const { count, bar, text } of bars) {
+        if (count === 0) {
+          // No bar, however wide the others hold theirs.
+          expect(bar.width).toBe(0);
+          continue;
+        }
+        // The count inside its bar, 8 from the bar's right end, with room on its left.
+        expect(Math.abs(bar.right - 8 - text.right), `count ${count}`).toBeLessThan(0.5);
+        expect(text.left - bar.left, `count ${count}`).toBeGreaterThanOrEqual(8 - 0.5);
+        // As wide as its share of 200, unless that is too narrow to hold the count.
+        const share = (count / max) * 200;
+        expect(bar.width, `count ${count}`).toBeCloseTo(Math.max(share, text.width + 16), 0);
+      }
+      await settled(page);
+      await keepScreenshot(page, `stats-guess-distribution-${counts.join("-")}`);
+    });
+  }
+});
+
 test.describe("all-time leaderboards", () => {
   test.beforeEach(async ({ standin }) => {
     await standin.setDay(playDate);
