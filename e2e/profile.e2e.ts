@@ -1,5 +1,5 @@
 import { devices, type Browser, type Locator, type Page } from "@playwright/test";
-import { asReturningPlayer, expect, keepScreenshot, test } from "./fixtures";
+import { asDrawn, asReturningPlayer, expect, keepScreenshot, settled, test } from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026. */
 const playDate = "2026-12-21";
@@ -25,27 +25,22 @@ async function openProfileFromHome(page: Page): Promise<void> {
   await expect(page.getByLabel("Nickname")).toBeVisible();
 }
 
-/** Closes the open alert with `title` after checking its message. */
-async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
+/** Closes the open alert with `title` after checking its message and its one button as drawn. */
+async function dismissAlert(
+  page: Page,
+  title: string,
+  message: string,
+  screenshot?: string,
+): Promise<void> {
   const alert = page.getByRole("dialog", { name: title });
   await expect(alert).toContainText(message);
+  await expect(alert.getByRole("button")).toHaveText(["Ok"], asDrawn);
+  if (screenshot) {
+    await settled(page);
+    await keepScreenshot(page, screenshot);
+  }
   await alert.getByRole("button", { name: "Ok" }).tap();
   await expect(alert).toBeHidden();
-}
-
-/** Waits until pictures have decoded and transitions have ended, so a screenshot shows the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(
-      Array.from(document.images).map((image) => image.decode().catch(() => undefined)),
-    );
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
 }
 
 async function nextBadgeSave(page: Page) {
@@ -69,9 +64,9 @@ test.describe("profile editor", () => {
     await expect(page.getByText("Save or transfer your account")).toBeVisible();
 
     await nickname.fill(ruth.name);
-    await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Save" })).toHaveText("Save", asDrawn);
     await nickname.press("Enter");
-    await dismissAlert(page, "Error", "Name is taken");
+    await dismissAlert(page, "Error", "Name is taken", "labels-alert-error");
     await expect(nickname).toHaveValue("");
 
     await nickname.fill("Zebu lun");
@@ -84,6 +79,9 @@ test.describe("profile editor", () => {
     await email.tap();
     const notice = page.getByRole("dialog", { name: "Privacy Policy" });
     await expect(notice).toContainText("privacy policy and terms of service");
+    await expect(notice.getByRole("button")).toHaveText(["View Privacy Policy", "Ok"], asDrawn);
+    await settled(page);
+    await keepScreenshot(page, "labels-privacy-notice");
     await notice.getByRole("button", { name: "Ok" }).tap();
     await expect(notice).toBeHidden();
     await email.fill("zeb@example");
@@ -237,12 +235,10 @@ test.describe("all-time leaderboards", () => {
     await page.getByRole("button", { name: "Leaderboard" }).tap();
     await expect(page.getByRole("heading", { name: "LEADERBOARD" })).toBeVisible();
     const tabs = page.getByRole("tab");
-    await expect(tabs).toHaveText([
-      "Vuzudadar Ivezo",
-      "Blitz (Legacy)",
-      "Classic Wins",
-      "Classic Streak",
-    ]);
+    await expect(tabs).toHaveText(
+      ["Vuzudadar Ivezo", "Blitz (Legacy)", "Classic Wins", "Classic Streak"],
+      asDrawn,
+    );
     for (const label of ["Vuzudadar Ivezo", "Blitz (Legacy)", "Classic Wins", "Classic Streak"]) {
       await page.getByRole("tab", { name: label }).tap();
       const list = page.getByRole("list", { name: `${label} ranking` });
@@ -307,6 +303,11 @@ test.describe("account transfer", () => {
       const account = other.getByRole("group", { name: "Account" });
       await expect(account).toContainText("Jedidiah");
       await expect(account).toContainText("Classic Games0");
+      for (const label of ["Transfer Account", "Cancel"]) {
+        await expect(other.getByRole("button", { name: label })).toHaveText(label, asDrawn);
+      }
+      await settled(other);
+      await keepScreenshot(other, "labels-transfer-confirmation");
       await other.getByRole("button", { name: "Transfer Account" }).tap();
       await expect(other.getByRole("button", { name: "Profile" })).toBeVisible();
       expect(await other.evaluate(() => localStorage.getItem("quibra.uuid"))).toContain(newDevice);
