@@ -158,11 +158,13 @@ function stored(page: Page, key: string) {
   }, key);
 }
 
+test.beforeEach(async ({ standin }) => {
+  await standin.setDay(playDate);
+});
+
 test("from the home card, the day's verse placed by sliding on each picker with a wrong pick first, shared, a next verse, and the card checked on return", async ({
   page,
-  standin,
 }) => {
-  await standin.setDay(playDate);
   await prepare(page);
   const verses = await listedVerses(page);
   const cdp = await page.context().newCDPSession(page);
@@ -270,9 +272,7 @@ test("from the home card, the day's verse placed by sliding on each picker with 
 
 test("a slide past the strip's right end picks nothing; lifted on its last pixel it picks the last segment", async ({
   page,
-  standin,
 }) => {
-  await standin.setDay(playDate);
   await prepare(page);
   const verses = await listedVerses(page);
   await page.goto("/blind-bookmark");
@@ -322,9 +322,7 @@ function drawnSegments(picker: Locator) {
 
 test("at 412 wide the Old Testament's books stand side by side inside their strip, the one-chapter book raised too", async ({
   page,
-  standin,
 }) => {
-  await standin.setDay(playDate);
   await prepare(page);
   const verses = await listedVerses(page);
   const cdp = await page.context().newCDPSession(page);
