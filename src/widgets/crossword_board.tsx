@@ -284,7 +284,6 @@ function GameOverSection({ state }: { state: CrosswordGamePageState }) {
         sx={{
           bgcolor: clueGreen,
           color: "#FFFFFF",
-          textTransform: "none",
           "&:hover": { bgcolor: clueGreen },
         }}
       >
