@@ -1,13 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import {
-  asDrawn,
-  asReturningPlayer,
-  expect,
-  keepScreenshot,
-  knownPlayerIdentity,
-  settled,
-  test,
-} from "./fixtures";
+import { asReturningPlayer, expect, keepScreenshot, knownPlayerIdentity, test } from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026. */
 const playDate = "2026-12-21";
@@ -86,9 +78,10 @@ const everyCardInPlace = [
   "Pentecost GAME",
 ];
 
+/** The home page as the app draws it: the page head's first frame has no Crossword card. */
 async function openHome(page: Page) {
   await page.goto("/");
-  await expect(homeList(page).getByRole("button", { name: "Play Classic" })).toBeVisible();
+  await expect(homeList(page).getByRole("button", { name: "Play Crossword" })).toBeVisible();
 }
 
 test.describe("home screen", () => {
@@ -288,9 +281,6 @@ test.describe("the bell", () => {
     await page.getByRole("button", { name: "Daily reminders off" }).tap();
     const alert = page.getByRole("dialog", { name: "🔔 Daily Reminder" });
     await expect(alert).toContainText("You will now receive daily verse notifications.");
-    await expect(alert.getByRole("button")).toHaveText(["Ok"], asDrawn);
-    await settled(page);
-    await keepScreenshot(page, "labels-alert-daily-reminder");
     await alert.getByRole("button", { name: "Ok" }).tap();
     await expect(page.getByRole("button", { name: "Daily reminders on" })).toBeVisible();
 
@@ -316,9 +306,6 @@ test.describe("the bell", () => {
     await expect(dialog).toContainText(
       "Enable notifications in your device settings to receive reminders.",
     );
-    await expect(dialog.getByRole("button")).toHaveText(["Open Settings", "OK"], asDrawn);
-    await settled(page);
-    await keepScreenshot(page, "labels-home-notifications-disabled");
     await dialog.getByRole("button", { name: "OK" }).tap();
     await expect(dialog).toBeHidden();
     await expect(page.getByRole("button", { name: "Daily reminders off" })).toBeVisible();

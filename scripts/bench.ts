@@ -188,6 +188,8 @@ interface Sample {
   firstPaint: number;
   lcp: number;
   tappable: number;
+  /** Long tasks before the card was tappable: their time beyond 50 ms each, summed. */
+  blockedBeforeTappable: number;
   tapToBoard: number;
   cls: number;
   guessLongest: number;
@@ -250,6 +252,16 @@ async function bytesBefore(page: Page, moment: number): Promise<Record<string, n
   const bytes: Record<string, number> = Object.fromEntries(kinds.map((k) => [k, 0]));
   for (const entry of entries) bytes[kindOf(entry.url)]! += entry.size;
   return bytes;
+}
+
+/**
+ * How long the main thread was blocked before `moment`: of each long task that began before it,
+ * the time beyond 50 ms (up to the moment), summed.
+ */
+function blockedBefore(record: PageRecord, moment: number): number {
+  return record.longTasks
+    .filter((t) => t.start < moment)
+    .reduce((sum, t) => sum + Math.max(0, Math.min(t.duration, moment - t.start) - 50), 0);
 }
 
 /** The longest task and the fewest frames in any one second between two moments. */
@@ -429,6 +441,7 @@ async function appRun(browser: Browser, answer: Answer): Promise<Sample> {
       firstPaint,
       lcp: loaded.lcp,
       tappable: loaded.tappable,
+      blockedBeforeTappable: blockedBefore(loaded, loaded.tappable),
       tapToBoard: opened.boardReady - opened.tapAt,
       cls: loaded.cls,
       guessLongest: guess.longest,
@@ -477,6 +490,7 @@ async function floorRun(browser: Browser): Promise<Sample> {
       firstPaint,
       lcp: loaded.lcp,
       tappable: loaded.tappable,
+      blockedBeforeTappable: blockedBefore(loaded, loaded.tappable),
       tapToBoard: NaN,
       cls: loaded.cls,
       guessLongest: NaN,
@@ -516,6 +530,7 @@ const rows: Row[] = [
   ["first contentful paint", (s) => s.firstPaint, ms],
   ["largest contentful paint", (s) => s.lcp, ms],
   ["Classic card tappable", (s) => s.tappable, ms],
+  ["main thread blocked before tappable (beyond 50 ms a task)", (s) => s.blockedBeforeTappable, ms],
   ["tap to board interactive", (s) => s.tapToBoard, ms],
   ["layout shift (first screen)", (s) => s.cls, (v) => (Number.isNaN(v) ? "–" : v.toFixed(3))],
   ["guess reveal: longest task", (s) => s.guessLongest, ms],
@@ -526,6 +541,7 @@ const rows: Row[] = [
 ];
 
 function table(app: Sample[], floor: Sample[]): string {
+  const ratio = median(app.map((s) => s.tappable)) / median(floor.map((s) => s.firstPaint));
   const lines = [
     `| median of ${runs} cold loads | app | floor (empty page) |`,
     "|---|---:|---:|",
@@ -533,6 +549,7 @@ function table(app: Sample[], floor: Sample[]): string {
       ([label, read, format]) =>
         `| ${label} | ${format(median(app.map(read)))} | ${format(median(floor.map(read)))} |`,
     ),
+    `| Classic card tappable, in floor first paints | ${ratio.toFixed(2)} | 1 |`,
   ];
   return lines.join("\n");
 }
@@ -561,7 +578,8 @@ try {
     appSamples.push(await appRun(browser, answer));
     const last = appSamples.at(-1)!;
     console.log(
-      `run ${i + 1}/${runs}: tappable ${ms(last.tappable)}, largest paint ${ms(last.lcp)} ` +
+      `run ${i + 1}/${runs}: tappable ${ms(last.tappable)} ` +
+        `(floor's first paint ${ms(floorSamples.at(-1)!.firstPaint)}, blocked ${ms(last.blockedBeforeTappable)}), largest paint ${ms(last.lcp)} ` +
         `(${last.lcpElement}), last shift ${last.shifted || "none"}, ` +
         `guess ${ms(last.guessLongest)}/${fps(last.guessFps)}, results ${ms(last.resultsLongest)}/${fps(last.resultsFps)}`,
     );

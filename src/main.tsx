@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from "react";
 import { createRoot } from "react-dom/client";
+import { firstFrameHandoff, takeFirstFrameTap } from "./first_frame_handoff";
 import { setRemoteValues } from "./globals";
 import { api } from "./models/api";
 import { Game, game, setGame } from "./models/game";
@@ -34,14 +35,14 @@ import { setupHttpCache } from "./platform/response_cache";
 import { MemoryResponseStore } from "./platform/response_store";
 import { adoptFirstPage, homePaths, PageStackHost, router } from "./page_stack";
 import { DeepLinkService } from "./services/deep_link_service";
+import { installRootStyles, rootClass } from "./root_styles";
 import { textFaceLoaded } from "./text_face";
 import { onceLoaded } from "./util/once_loaded";
 import { settlesWithin } from "./util/settles_within";
 import { whenIdle } from "./util/when_idle";
-import { avenirFontFamily, backgroundColor, bodyType, primaryTextColor } from "./theme";
+import { avenirFontFamily } from "./theme";
 import { loadAlertView } from "./widgets/alert";
 import { DialogHost, loadDialogLayer } from "./widgets/dialog_route";
-import { installStylesheet } from "./widgets/fixed_stylesheet";
 import { HomePage } from "./widgets/home_page";
 import { startHomeFirstLoads, waitForHomeFirstLoads } from "./widgets/home/home_first_loads";
 import { setDefaultPressScale } from "./widgets/press_scale";
@@ -231,7 +232,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
     homeFirst = OnboardingConfig.isCompleted() && homePaths.includes(firstPath);
     if (homeFirst) {
       startHomeFirstLoads();
-      await waitForHomeFirstLoads(dayGame);
+      // The page head may have drawn the home page's first frame already: the page replaces it
+      // with its content, never with its loading view. The day's game is then as good as in (the
+      // head asked for its verses) and is waited for, within the requests' own deadline.
+      const frameDrawn = firstFrameHandoff().drawn;
+      await waitForHomeFirstLoads(dayGame, frameDrawn ? Infinity : undefined);
     } else {
       loadStackEarly();
     }
@@ -259,53 +264,28 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   });
 }
 
+/**
+ * The app's first draw has replaced the page head's first frame: a tap that landed on the frame
+ * before it is carried out on the same button of the page.
+ */
+function takeOverFirstFrame(): void {
+  const handoff = firstFrameHandoff();
+  if (!handoff.drawn) return;
+  handoff.drawn = false;
+  const tapped = takeFirstFrameTap();
+  if (tapped === undefined) return;
+  const button = [...document.querySelectorAll("[data-page-route] button[aria-label]")].find(
+    (element) => element.getAttribute("aria-label") === tapped,
+  );
+  if (button instanceof HTMLElement) button.click();
+}
+
 /** The phone-width column the app is drawn in; centred on a wide screen. */
 function PhoneColumn({ children }: { children: ReactNode }) {
   return <div className={rootClass.column}>{children}</div>;
 }
 
-const rootClass = { column: "quibra-phone-column" } as const;
-
-/**
- * The document's base styles (Material's baseline in the theme's colours and body type) and the
- * phone column, as a fixed stylesheet: the first screen then builds no styles of its own for them.
- */
-installStylesheet(
-  "root",
-  `
-html {
-  -webkit-font-smoothing: antialiased;
-  -moz-osx-font-smoothing: grayscale;
-  box-sizing: border-box;
-  -webkit-text-size-adjust: 100%;
-  text-size-adjust: 100%;
-}
-*, *::before, *::after { box-sizing: inherit; }
-strong, b { font-weight: 700; }
-body {
-  margin: 0;
-  color: ${primaryTextColor};
-  font-family: ${bodyType.fontFamily};
-  font-weight: ${bodyType.fontWeight};
-  font-size: ${bodyType.fontSize};
-  line-height: ${bodyType.lineHeight};
-  background-color: ${backgroundColor};
-}
-@media print { body { background-color: #FFFFFF; } }
-body::backdrop { background-color: ${backgroundColor}; }
-.${rootClass.column} {
-  position: relative;
-  width: 100%;
-  max-width: 430px;
-  height: 100dvh;
-  margin: 0 auto;
-  overflow: hidden;
-  background-color: ${backgroundColor};
-  /* Fixed bars of a page stay inside the column. */
-  transform: translateZ(0);
-}
-`,
-);
+installRootStyles();
 
 /** The crash page: a title and Material's contained button, in the theme's blue. */
 const crashStyles = {
@@ -338,7 +318,7 @@ const crashStyles = {
     fontWeight: 500,
     lineHeight: 1.75,
     letterSpacing: "0.02857em",
-    textTransform: "none",
+    textTransform: "uppercase",
     boxShadow:
       "0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)",
     cursor: "pointer",
@@ -427,6 +407,7 @@ function CopiedNotice() {
  * the app's theme with them (`app_theme.tsx`).
  */
 export function MyApp() {
+  useEffect(takeOverFirstFrame, []);
   return (
     <AppErrorBoundary>
       <PhoneColumn>

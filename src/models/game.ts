@@ -9,58 +9,28 @@ import { forceRefreshToday, setForceRefreshToday } from "../globals";
 import { platform } from "../platform";
 import { httpClient } from "../platform/http";
 import { settings } from "../settings";
-import { Guess, positionCount, recountClues } from "./guess";
+import { Guess, recountClues } from "./guess";
 import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "./image_ordering_game";
 import { ErrorState, SuccessState, type Result } from "./result";
 import { Verse } from "./verse";
 import { dayCountMax, readStoredCount } from "./stored_count";
+import {
+  dayNumberAt,
+  decodeVerseList,
+  gameKeys,
+  maxGuesses,
+  parseStoredGuess,
+  type PlayDay,
+} from "./stored_day";
 
-/** Preference keys of the day's Classic progress and the day counters of other modes. */
-export const gameKeys = {
-  day: "day",
-  dayYear: "day-year",
-  guess: (i: number) => `guess-${i}`,
-  todayPlayCount: "today-play-count",
-  expansionProgress: "expansion-progress",
-  todayBlindBookmarkPlayCount: "today-blind-bookmark-play-count",
-  blindBookmarkGameState: "blindBookmarkGameState",
-  playedToday: (gameId: string) => `played-${gameId}-today`,
-  playedHolyWeekToday: "played-holy-week-today",
-} as const;
+export { dayNumberAt, gameKeys, type PlayDay } from "./stored_day";
 
 const holyWeekGameId = "holy_week";
 const connectionError = "Connection Error";
-const msPerDay = 24 * 60 * 60 * 1000;
-const largestBookIndex = 65;
-
-/** The day a game belongs to. */
-export interface PlayDay {
-  dayNumber: number;
-  year: number;
-}
-
-/** Calendar days from 1 January of the local year to the local date of `ms` (1 January is 0). */
-export function dayNumberAt(ms: number): number {
-  const date = new Date(ms);
-  const year = date.getFullYear();
-  // Whole days between two UTC midnights: daylight-saving shifts of the local zone cannot skew it.
-  const today = Date.UTC(year, date.getMonth(), date.getDate());
-  return Math.round((today - Date.UTC(year, 0, 1)) / msPerDay);
-}
 
 function today(): PlayDay {
   const now = platform.clock.now();
   return { dayNumber: dayNumberAt(now), year: new Date(now).getFullYear() };
-}
-
-/** Reads a verse list answer: an object whose "verses" array holds verse entries. Throws otherwise. */
-function decodeVerseList(text: string): Verse[] {
-  const json: unknown = JSON.parse(text);
-  const list = (json as { verses?: unknown } | null)?.verses;
-  if (typeof json !== "object" || json === null || !Array.isArray(list)) {
-    throw new TypeError('a verse list must be an object with a "verses" array');
-  }
-  return list.map((entry) => Verse.fromJson(entry));
 }
 
 /** Verses the board cannot show are still played (nothing fails), but they are worth knowing about. */
@@ -68,20 +38,6 @@ function noteVerseInPlay(verse: Verse): void {
   if (!verse.fitsBoard()) {
     console.log(`Verse in play does not fit the board: ${verse.readableReference()}`);
   }
-}
-
-/** One stored guess: five integer texts, a book index or a digit each, "-1" for an empty position. */
-function parseStoredGuess(texts: readonly string[]): number[] | null {
-  if (texts.length !== positionCount) return null;
-  const positions: number[] = [];
-  for (const [p, text] of texts.entries()) {
-    if (!/^-?\d+$/.test(text.trim())) return null;
-    const value = Number(text);
-    const largest = p === 0 ? largestBookIndex : 9;
-    if (value < -1 || value > largest) return null;
-    positions.push(value);
-  }
-  return positions;
 }
 
 /** Mulberry32: a small deterministic generator, so every player shuffles alike on the same day. */
@@ -140,7 +96,7 @@ export class Game {
   verse: Verse;
   /** Submitted guesses on the verse in play, oldest first. */
   guesses: Guess[] = [];
-  readonly maxGuesses = 5;
+  readonly maxGuesses = maxGuesses;
   /** Index into `expansionVerses` of the extra verse last taken. */
   expansionProgress = 0;
   /** Extra verses taken today; 0 while the verse of the day is in play. */

@@ -12,7 +12,11 @@ export const dayCountMax = 10_000;
 export const totalCountMax = 10_000_000;
 
 /** The counter under `key` when it is a whole number from 0 to `max`; otherwise null, with a line. */
-export function readStoredCount(prefs: Preferences, key: string, max: number): number | null {
+export function readStoredCount(
+  prefs: Pick<Preferences, "getInt">,
+  key: string,
+  max: number,
+): number | null {
   const value = prefs.getInt(key);
   if (value === null) return null;
   if (Number.isSafeInteger(value) && value >= 0 && value <= max) return value;

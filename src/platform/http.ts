@@ -4,6 +4,7 @@
  * a connect time-out all reject with an `HttpError`. Interceptors wrap the network call (the response
  * cache is one).
  */
+import { takeEarlyRequest, type EarlyRequest } from "../first_frame_handoff";
 import { platform } from "./index";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -259,6 +260,24 @@ function headersToRecord(headers: Headers): Record<string, string> {
 }
 
 /**
+ * The answer of a request the page head sent before the app started, given up on (and the request
+ * dropped) when `signal` aborts, as a request of the app's own would be.
+ */
+function answerOf(early: EarlyRequest, signal: AbortSignal): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const onAbort = () => {
+      early.abort();
+      reject(new DOMException("The request was aborted", "AbortError"));
+    };
+    if (signal.aborted) return onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    early.response
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
+/**
  * The network through the global `fetch` (browsers and Node 20). Resolves as soon as the headers have
  * arrived; the body is read by `text()`.
  */
@@ -288,7 +307,10 @@ export class FetchTransport implements HttpTransport {
       this.unanswered.add(url);
       throw cause;
     };
-    const response = await this.fetchImpl(url, init).catch(unanswered);
+    const early = request.method === "GET" ? takeEarlyRequest(url) : null;
+    const response = await (early ? answerOf(early, signal) : this.fetchImpl(url, init)).catch(
+      unanswered,
+    );
     return {
       status: response.status,
       headers: headersToRecord(response.headers),

@@ -1,16 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { NamedImageCache } from "../services/image_cache";
 
-/** The address of an app asset ("assets/icon_insta.png" is served as "/assets/icon_insta.png"). */
-export function assetUrl(name: string): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${name.replace(/^\/+/, "")}`;
-}
-
-/** True for a web address, as opposed to an app asset name. */
-export function isNetworkPicture(name: string): boolean {
-  return name.startsWith("http://") || name.startsWith("https://");
-}
+export { assetUrl, isNetworkPicture } from "./asset_url";
 
 export interface CachedNetworkPictureProps {
   /** The named cache the picture is kept in. */

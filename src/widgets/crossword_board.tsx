@@ -284,6 +284,7 @@ function GameOverSection({ state }: { state: CrosswordGamePageState }) {
         sx={{
           bgcolor: clueGreen,
           color: "#FFFFFF",
+          textTransform: "none",
           "&:hover": { bgcolor: clueGreen },
         }}
       >

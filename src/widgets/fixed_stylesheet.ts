@@ -11,10 +11,15 @@
 
 const installed = new Set<string>();
 
-/** Adds `css` to the document under `name`, once; later calls with the same name do nothing. */
+/**
+ * Adds `css` to the document under `name`, once; later calls with the same name do nothing, and so
+ * does a first call when the page head has put the sheet in place already (the home page's first
+ * frame does, before the app's script has arrived).
+ */
 export function installStylesheet(name: string, css: string): void {
   if (installed.has(name) || typeof document === "undefined") return;
   installed.add(name);
+  if (document.head.querySelector(`style[data-quibra-styles="${name}"]`)) return;
   const style = document.createElement("style");
   style.setAttribute("data-quibra-styles", name);
   style.textContent = css;

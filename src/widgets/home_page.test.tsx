@@ -7,6 +7,7 @@ import {
   setRemindersEnabled,
   setRemoteValues,
 } from "../globals";
+import { firstFrameHandoff } from "../first_frame_handoff";
 import { api } from "../models/api";
 import { Game, game as currentGame, setGame } from "../models/game";
 import { ImageOrderingGame, ImageOrderingGamesRegistry } from "../models/image_ordering_game";
@@ -686,6 +687,37 @@ describe("HomePageState._weightedPickPromoCard", () => {
     const share = picks.filter((id) => id === "c0").length / picks.length;
     expect(share).toBeGreaterThan(0.72);
     expect(share).toBeLessThan(0.78);
+  });
+});
+
+describe("HomePageState with the page head's first frame", () => {
+  const drawable = (id: string, pinToTop: boolean) =>
+    new PromoCard({
+      id,
+      pinToTop,
+      actionType: "internal",
+      route: "/ministry",
+      showOnAndroid: true,
+    });
+  const frame = (promoId: string | null) => {
+    Object.assign(firstFrameHandoff(), { drawn: true, promoId });
+  };
+  afterEach(() => {
+    delete (globalThis as { __quibraFirstFrame?: unknown }).__quibraFirstFrame;
+  });
+
+  it.each([
+    ["keeps the card the frame drew", "b", "b"],
+    ["keeps the frame's choice of no card", null, null],
+  ])("%s, whatever the draw would give", (_, promoId, shown) => {
+    vi.spyOn(memory.random, "nextDouble").mockReturnValue(0);
+    frame(promoId);
+    const state = new HomePageState();
+    state._applyPromoCards([drawable("a", false), drawable("b", true)]);
+    expect(state._promoCard?.id ?? null).toBe(shown);
+    // Only the first answer: a later one is drawn for as usual.
+    state._applyPromoCards([drawable("a", false), drawable("b", true)]);
+    expect(state._promoCard?.id).toBe("a");
   });
 });
 

@@ -16,6 +16,7 @@ import {
   setForceRefreshToday,
   setRemindersEnabled,
 } from "../globals";
+import { takeFirstFramePromoId } from "../first_frame_handoff";
 import { api } from "../models/api";
 import { dayStatsKey } from "../models/classic_stats";
 import { Game, game as currentGame, setGame } from "../models/game";
@@ -50,6 +51,7 @@ import {
 } from "./home/image_ordering_game_card";
 import { LoadingSpinner } from "./home/loading_spinner";
 import { isDrawablePromoCard, PromoCardWidget } from "./home/promo_card_widget";
+import { weightedPick } from "./home/promo_card_look";
 import { OfflineWidget } from "./offline_widget";
 
 // ---------------------------------------------------------------------------------------------------
@@ -487,7 +489,13 @@ export class HomePageState extends ChangeNotifier {
   }
 
   _applyPromoCards(cards: readonly PromoCard[]): void {
-    this._promoCard = this._weightedPickPromoCard(cards.filter(isDrawablePromoCard));
+    const drawable = cards.filter(isDrawablePromoCard);
+    // The page head's first frame drew its own choice: the page keeps it where it stands.
+    const framed = takeFirstFramePromoId();
+    this._promoCard =
+      framed === undefined
+        ? this._weightedPickPromoCard(drawable)
+        : (drawable.find((card) => card.id === framed) ?? null);
   }
 
   /**
@@ -495,17 +503,7 @@ export class HomePageState extends ChangeNotifier {
    * equally likely. Draws from the platform's random source.
    */
   _weightedPickPromoCard(cards: readonly PromoCard[]): PromoCard | null {
-    if (cards.length === 0) return null;
-    const weights = cards.map((card) => (card.weight > 0 ? card.weight : 0));
-    const total = weights.reduce((sum, weight) => sum + weight, 0.0);
-    const random = platform.random;
-    if (!(total > 0)) return cards[random.nextInt(cards.length)] ?? null;
-    let r = random.nextDouble() * total;
-    for (const [i, weight] of weights.entries()) {
-      if (r < weight) return cards[i]!;
-      r -= weight;
-    }
-    return cards[cards.length - 1]!;
+    return weightedPick(cards, platform.random);
   }
 
   // ------------------------------------------------------------------------------------------------

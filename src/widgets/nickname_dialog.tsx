@@ -241,6 +241,7 @@ export function NicknameDialog({ title, name, onValidated }: NicknameDialogProps
                 color: "#FFFFFF",
                 fontSize: 16,
                 fontFamily: bricolageFontFamily,
+                textTransform: "none",
               }}
             >
               Continue

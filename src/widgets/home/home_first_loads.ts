@@ -72,12 +72,15 @@ export function homeFirstLoadsUnanswered(): Promise<void> | null {
  * Start-up's wait before the first draw, by the list's own rule: once the day's game (`dayGame`) is
  * in, the list waits a short while for these loads. The home page then draws its list in its first
  * frame instead of a loading view before it, and does not wait for the loads again. A game that
- * takes longer than that short while is left to the home page's loading view.
+ * takes longer than `gameWaitMs` is left to the home page's loading view.
  */
-export async function waitForHomeFirstLoads(dayGame: Promise<unknown>): Promise<void> {
+export async function waitForHomeFirstLoads(
+  dayGame: Promise<unknown>,
+  gameWaitMs = firstCardsWaitMs,
+): Promise<void> {
   const pending = unanswered;
   if (pending === null) return;
-  if (!(await settlesWithin(dayGame, firstCardsWaitMs)) || Game.todayInHand() === null) return;
+  if (!(await settlesWithin(dayGame, gameWaitMs)) || Game.todayInHand() === null) return;
   await settlesWithin(pending, firstCardsWaitMs);
   if (unanswered === pending) unanswered = null;
 }

@@ -5,62 +5,24 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { api } from "../../models/api";
-import { defaultGradientEnd, defaultGradientStart, type PromoCard } from "../../models/promo_card";
+import type { PromoCard } from "../../models/promo_card";
 import { push } from "../../page_stack";
 import { platform } from "../../platform";
-import { isLaunchable, type LifecycleState } from "../../platform/device";
+import type { LifecycleState } from "../../platform/device";
 import { PromoActionService } from "../../services/promo_action_service";
 import { DefaultImageCache } from "../../services/image_cache";
 import { headingTextStyle } from "../../theme";
 import { ChangeNotifier, useListenable } from "../../util/listenable";
 import { assetUrl, CachedNetworkPicture, isNetworkPicture } from "../cached_picture";
 import { HomePressable } from "./home_pressable";
+import { inAppRoute, promoGradient, promoVisibilityKey } from "./promo_card_look";
 import { homeClass } from "./home_styles";
 
 /** Seen this long (at least half visible, app in the foreground) counts as one impression. */
 export const promoDwellMs = 1000;
 /** The visible share of the card from which the dwell runs. */
 export const promoVisibleThreshold = 0.5;
-/** The key the card's visibility is measured under. */
-export const promoVisibilityKey = "home-promo-card";
-
-const fallbackStart = 0xffa87040;
-const fallbackEnd = 0xffc18c5d;
-
-/**
- * A colour text as ARGB: "#RRGGBB" (opaque) or "AARRGGBB", with or without one leading "#". Only
- * hexadecimal digits count; anything else gives `fallback`.
- */
-export function _parseHex(text: string, fallback: number): number {
-  let hex = text.trim();
-  if (hex.startsWith("#")) hex = hex.slice(1);
-  if (hex.length === 6) hex = `FF${hex}`;
-  if (!/^[0-9A-Fa-f]{8}$/.test(hex)) return fallback;
-  return Number.parseInt(hex, 16);
-}
-
-/** An ARGB number as a CSS colour. */
-export function cssColor(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+alpha.toFixed(3)})`;
-}
-
-/** A route a card may push: an absolute in-app path, once trimmed. */
-function inAppRoute(route: string): string | null {
-  const trimmed = route.trim();
-  return /^\/(?!\/)/.test(trimmed) ? trimmed : null;
-}
-
-/**
- * A card the home page may draw: eligible here, and what a tap would do is safe to do: an in-app
- * path for an internal card, a web or mail link for an outside one.
- */
-export function isDrawablePromoCard(card: PromoCard): boolean {
-  if (!card.isEligibleOnCurrentPlatform) return false;
-  if (card.isInternal) return inAppRoute(card.route) !== null;
-  const link = card.linkForCurrentPlatform;
-  return link !== null && isLaunchable(link.trim());
-}
+export { _parseHex, cssColor, isDrawablePromoCard, promoVisibilityKey } from "./promo_card_look";
 
 /** The impression and tap rules of one shown card; the view feeds it visibility and lifecycle. */
 export class PromoCardWidgetState extends ChangeNotifier {
@@ -250,8 +212,6 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
   const ref = useRef<HTMLButtonElement | null>(null);
   useVisibleFraction(ref, (fraction) => state._onVisibilityChanged(fraction));
 
-  const start = cssColor(_parseHex(card.gradientStart || defaultGradientStart, fallbackStart));
-  const end = cssColor(_parseHex(card.gradientEnd || defaultGradientEnd, fallbackEnd));
   return (
     <HomePressable
       ref={ref}
@@ -259,7 +219,7 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
       data-visibility-key={promoVisibilityKey}
       aria-label={card.title}
       onClick={() => void state._onTap()}
-      style={{ background: `linear-gradient(135deg, ${start} 0%, ${end} 100%)` }}
+      style={{ background: promoGradient(card) }}
     >
       {_buildImage(card.imageUrl)}
       <div className={homeClass.promoTexts}>
