@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, frameWaitMs, type BootConfig } from "./first_frame_boot";
 import { firstFrameHandoff, takeEarlyRequest } from "./first_frame_handoff";
+import { sharePromo } from "./test/promo_fixtures";
 
 const config: BootConfig = {
   entry: "/assets/index-abc.js",
@@ -29,21 +30,6 @@ function verseList(): unknown {
   verses[dayNumber] = dayVerse;
   return { verses };
 }
-
-const sharePromo = {
-  id: "share",
-  title: "Share Quibra",
-  subtitle: "Invite a friend to play",
-  badgeText: "NEW",
-  imageUrl: "assets/icon.png",
-  gradientStart: "#A87040",
-  gradientEnd: "#C18C5D",
-  weight: 2,
-  pinToTop: true,
-  actionType: "internal",
-  showOnAndroid: true,
-  route: "/action/share",
-};
 
 type Answer = { status?: number; body: unknown } | "hang";
 

@@ -5,6 +5,7 @@ import { Guess } from "../../models/guess";
 import { PromoCard, type PromoCardValues } from "../../models/promo_card";
 import { Verse } from "../../models/verse";
 import { installMemoryPlatform } from "../../platform/install";
+import { sharePromo } from "../../test/promo_fixtures";
 import { ClassicGameCard } from "./classic_game_card";
 import { appBarHtml, classicCardHtml, promoCardHtml } from "./first_frame";
 import { HomeAppBar } from "./home_app_bar";
@@ -49,20 +50,7 @@ function dayGame(over: boolean): Game {
 }
 
 function promo(values: PromoCardValues): PromoCard {
-  return new PromoCard({
-    id: "share",
-    title: "Share Quibra",
-    subtitle: "Invite a friend to play",
-    badgeText: "NEW",
-    imageUrl: "assets/icon.png",
-    gradientStart: "#A87040",
-    gradientEnd: "#C18C5D",
-    pinToTop: true,
-    actionType: "internal",
-    route: "/action/share",
-    showOnAndroid: true,
-    ...values,
-  });
+  return new PromoCard({ ...sharePromo, ...values });
 }
 
 beforeEach(() => {
