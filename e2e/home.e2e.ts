@@ -218,18 +218,34 @@ test.describe("home screen", () => {
     consoleErrors.splice(0, consoleErrors.length);
   });
 
-  test("at 1024 wide the list stays at most 500 wide, centred", async ({ page }) => {
-    await page.setViewportSize({ width: 1024, height: 900 });
-    await prepare(page);
-    await openHome(page);
-    const list = (await homeList(page).boundingBox())!;
-    expect(list.width).toBeLessThanOrEqual(500);
-    const card = (await page.getByRole("button", { name: "Play Classic" }).boundingBox())!;
-    expect(card.width).toBe(list.width - 32);
-    expect(Math.abs(card.x + card.width / 2 - 512)).toBeLessThanOrEqual(1);
-    await page.evaluate(() => document.fonts.ready);
-    await keepScreenshot(page, "home-1024");
-  });
+  for (const [screenWidth, listWidth, cardWidth] of [
+    [800, 500, 468],
+    [360, 360, 328],
+  ]) {
+    test(`a screen ${screenWidth} wide shows the list ${listWidth} wide, centred, with cards ${cardWidth} wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: screenWidth, height: 900 });
+      await prepare(page);
+      await openHome(page);
+      const list = (await homeList(page).boundingBox())!;
+      expect(list.width).toBe(listWidth);
+      expect(list.x + list.width / 2).toBe(screenWidth / 2);
+      // Every entry stretches to the list's width inside its 16-point inset.
+      const entries = await homeList(page)
+        .locator(":scope > *")
+        .evaluateAll((elements) =>
+          elements.map((element) => {
+            const box = element.getBoundingClientRect();
+            return { left: box.left, width: box.width };
+          }),
+        );
+      expect(entries.length).toBeGreaterThan(5);
+      for (const entry of entries) expect(entry).toEqual({ left: list.x + 16, width: cardWidth });
+      await page.evaluate(() => document.fonts.ready);
+      await keepScreenshot(page, `home-${screenWidth}`);
+    });
+  }
 });
 
 test.describe("the bell", () => {

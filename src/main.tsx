@@ -34,7 +34,7 @@ import { createBrowserPlatform, createMemoryPlatform } from "./platform/install"
 import type { Preferences } from "./platform/preferences";
 import { setupHttpCache } from "./platform/response_cache";
 import { MemoryResponseStore } from "./platform/response_store";
-import { adoptFirstPage, homePaths, PageStackHost, router } from "./page_stack";
+import { adoptFirstPage, homePaths, PageStackHost, phoneWidth, router } from "./page_stack";
 import { DeepLinkService } from "./services/deep_link_service";
 import { textFaceLoaded } from "./text_face";
 import { settlesWithin } from "./util/settles_within";
@@ -259,16 +259,16 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   });
 }
 
-/** The phone-width column the app is drawn in; centred on a wide screen. */
+/** The phone-width column the crash page is drawn in; centred on a wide screen. */
 function PhoneColumn({ children }: { children: ReactNode }) {
   return <div className={rootClass.column}>{children}</div>;
 }
 
-const rootClass = { column: "quibra-phone-column" } as const;
+const rootClass = { app: "quibra-app", column: "quibra-phone-column" } as const;
 
 /**
- * The document's base styles (Material's baseline in the theme's colours and body type) and the
- * phone column, as a fixed stylesheet: the first screen then builds no styles of its own for them.
+ * The document's base styles (Material's baseline in the theme's colours and body type), the app's
+ * window and the crash page's phone column, as a fixed stylesheet: the first screen then builds no styles of its own for them.
  */
 installStylesheet(
   "root",
@@ -293,16 +293,17 @@ body {
 }
 @media print { body { background-color: #FFFFFF; } }
 body::backdrop { background-color: ${backgroundColor}; }
-.${rootClass.column} {
+/* The window the pages stand in: each page's frame sets its width (page_stack.tsx). */
+.${rootClass.app}, .${rootClass.column} {
   position: relative;
   width: 100%;
-  max-width: 430px;
   height: 100dvh;
-  margin: 0 auto;
   overflow: hidden;
   background-color: ${backgroundColor};
-  /* Fixed bars of a page stay inside the column. */
-  transform: translateZ(0);
+}
+.${rootClass.column} {
+  max-width: ${phoneWidth}px;
+  margin: 0 auto;
 }
 `,
 );
@@ -417,9 +418,9 @@ function CopiedNotice() {
 export function MyApp() {
   return (
     <AppErrorBoundary>
-      <PhoneColumn>
+      <div className={rootClass.app}>
         <PageStackHost />
-      </PhoneColumn>
+      </div>
       <DialogHost />
       <CopiedNotice />
     </AppErrorBoundary>
