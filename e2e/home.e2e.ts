@@ -50,14 +50,17 @@ function homeList(page: Page): Locator {
   return page.getByRole("main", { name: "Games" });
 }
 
-/** The accessible names of the list's entries, top to bottom. */
+/**
+ * The list's entries, top to bottom: each one's buttons by the text they show (which their names
+ * are made of), joined by " + ".
+ */
 async function entryNames(page: Page): Promise<string[]> {
   return homeList(page)
     .locator(":scope > *")
     .evaluateAll((entries) =>
       entries.map((entry) =>
         Array.from(entry.matches("button") ? [entry] : entry.querySelectorAll("button"))
-          .map((button) => button.getAttribute("aria-label") ?? button.textContent?.trim() ?? "")
+          .map((button) => (button as HTMLElement).innerText.replace(/\s+/g, " ").trim())
           .join(" + "),
       ),
     );
@@ -82,17 +85,17 @@ test.describe("home screen", () => {
     await expect
       .poll(() => entryNames(page))
       .toEqual([
-        "Missed a crossword?",
-        "Play Classic",
-        "Play Crossword + Past days",
-        "Holy Week GAME",
-        "Play Vorid Ovedadev",
-        "Play Mosaic",
-        "Play Vodir Izirod",
-        "Play Vuzudadar Ivezo + Leaderboard",
-        "Classic with friends",
+        "Missed a crossword? Play the past puzzles",
+        expect.stringMatching(/^PLAY CLASSIC [A-Z]/),
+        "CROSSWORD PUZZLE Solve today's puzzle + PAST DAYS",
+        "Holy Week GAME Play now! 10 days left",
+        "VORID OVEDADEV",
+        "MOSAIC Fit the pieces, find the words Beta",
+        expect.stringMatching(/^VODIR IZIROD Fast-paced verse memory/),
+        expect.stringMatching(/^VUZUDADAR IVEZO.* \+ LEADERBOARD$/),
+        "CLASSIC WITH FRIENDS Challenge your friends to Classic",
         // Upcoming games wait below Classic Versus.
-        "Pentecost GAME",
+        expect.stringMatching(/^Pentecost GAME /),
       ]);
 
     // The title is drawn in the display font, the page is dark and the cards fill the list.
@@ -122,7 +125,11 @@ test.describe("home screen", () => {
     await openHome(page);
     await expect
       .poll(async () => (await entryNames(page)).slice(0, 3))
-      .toEqual(["Missed a crossword?", "Play Classic", "Backup your account"]);
+      .toEqual([
+        "Missed a crossword? Play the past puzzles",
+        expect.stringMatching(/^PLAY CLASSIC /),
+        "BACKUP YOUR ACCOUNT Add an email to save your progress",
+      ]);
 
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, "home-412-backup");
@@ -141,23 +148,23 @@ test.describe("home screen", () => {
   }) => {
     await prepare(page);
     await openHome(page);
-    const cards: [string, RegExp][] = [
-      ["Play Classic", /\/classic$/],
-      ["Play Crossword", /\/crossword$/],
-      ["Past days", /\/crossword\/past$/],
-      ["Holy Week GAME", /\/image-ordering\/holy_week$/],
-      ["Play Vorid Ovedadev", /\/blind-bookmark$/],
-      ["Play Mosaic", /\/mosaic$/],
-      ["Play Vodir Izirod", /\/verse-flow$/],
-      ["Play Vuzudadar Ivezo", /\/blitz$/],
-      ["Leaderboard", /\/leaderboard$/],
-      ["Classic with friends", /\/classic-versus\/lobby$/],
-      ["Missed a crossword?", /\/crossword\/past$/],
-      ["Profile", /\/edit-profile$/],
+    const cards: [RegExp, RegExp][] = [
+      [/^PLAY CLASSIC /, /\/classic$/],
+      [/^CROSSWORD PUZZLE /, /\/crossword$/],
+      [/^PAST DAYS$/, /\/crossword\/past$/],
+      [/^Holy Week GAME /, /\/image-ordering\/holy_week$/],
+      [/^VORID OVEDADEV/, /\/blind-bookmark$/],
+      [/^MOSAIC /, /\/mosaic$/],
+      [/^VODIR IZIROD /, /\/verse-flow$/],
+      [/^VUZUDADAR IVEZO/, /\/blitz$/],
+      [/^LEADERBOARD$/, /\/leaderboard$/],
+      [/^CLASSIC WITH FRIENDS /, /\/classic-versus\/lobby$/],
+      [/^Missed a crossword\? /, /\/crossword\/past$/],
+      [/^Profile$/, /\/edit-profile$/],
     ];
     const scroller = page.locator("[data-page-route]").first();
     for (const [name, location] of cards) {
-      const card = page.getByRole("button", { name, exact: true });
+      const card = page.getByRole("button", { name });
       await card.tap();
       await expect(page).toHaveURL(location);
       // The home page stays beneath the opened one, scrolled where the tap left it.
@@ -165,7 +172,7 @@ test.describe("home screen", () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/$/);
       await expect(card).toBeVisible();
-      expect(await scroller.evaluate((el) => el.scrollTop), name).toBe(scrolled);
+      expect(await scroller.evaluate((el) => el.scrollTop), String(name)).toBe(scrolled);
     }
 
     // A game still to come opens no page: it tells when it opens.

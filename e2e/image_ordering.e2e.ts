@@ -51,18 +51,16 @@ async function shot(page: Page, name: string) {
   await keepScreenshot(page, name);
 }
 
-/** The Classic Versus card's name on the home list. */
-const versusCard = "Classic with friends";
+/** The Classic Versus card's title on the home list. */
+const versusCard = "CLASSIC WITH FRIENDS";
 
-/** The Image Ordering cards of the home list and the Classic Versus card, top to bottom. */
+/** The Image Ordering cards of the home list and the Classic Versus card by title, top to bottom. */
 async function listed(page: Page): Promise<string[]> {
-  const names = await page
+  const titles = await page
     .getByRole("main", { name: "Games" })
     .getByRole("button")
-    .evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim() ?? ""),
-    );
-  return names.filter((name) => name.endsWith(" GAME") || name === versusCard);
+    .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.split("\n")[0]!));
+  return titles.filter((title) => title.endsWith(" GAME") || title === versusCard);
 }
 
 function stored(page: Page, key: string) {

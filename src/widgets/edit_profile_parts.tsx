@@ -66,7 +66,6 @@ export function StatsCard({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="View your stats"
       sx={{
         width: "100%",
         display: "block",

@@ -257,7 +257,6 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
       ref={ref}
       className={homeClass.promo}
       data-visibility-key={promoVisibilityKey}
-      aria-label={card.title}
       onClick={() => void state._onTap()}
       style={{ background: `linear-gradient(135deg, ${start} 0%, ${end} 100%)` }}
     >

@@ -43,7 +43,6 @@ export function VerseFlowCard() {
   return (
     <Box sx={{ mb: "16px" }}>
       <ButtonBase
-        aria-label="Play Vodir Izirod"
         onClick={open}
         sx={{
           width: "100%",
