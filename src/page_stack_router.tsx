@@ -452,7 +452,7 @@ function PageSpinner() {
         bgcolor: backgroundColor,
       }}
     >
-      <CircularProgress sx={{ color: "#FFFFFF" }} />
+      <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
     </Box>
   );
 }

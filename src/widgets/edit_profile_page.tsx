@@ -403,7 +403,11 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
               aria-label="Save"
               sx={{ color: "#FFFFFF", minWidth: 56, textTransform: "none", fontSize: 16 }}
             >
-              {state.isSaving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : "Save"}
+              {state.isSaving ? (
+                <CircularProgress aria-label="Saving" size={18} sx={{ color: "#FFFFFF" }} />
+              ) : (
+                "Save"
+              )}
             </Button>
           ) : (
             <IconButton

@@ -143,7 +143,9 @@ export function BadgeCell({
         url={badge.getImageUrl()}
         alt=""
         fit="contain"
-        placeholder={box(<CircularProgress size={20} sx={{ color: "#FFFFFF" }} />)}
+        placeholder={box(
+          <CircularProgress aria-label="Loading badge" size={20} sx={{ color: "#FFFFFF" }} />,
+        )}
         fallback={box(<BrokenImageOutlinedIcon sx={{ color: "rgba(255, 255, 255, 0.6)" }} />)}
       />
     </ButtonBase>
