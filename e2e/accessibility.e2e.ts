@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
 import { bookTitles } from "../src/models/books";
-import { asReturningPlayer, expect, knownPlayerIdentity, test } from "./fixtures";
+import { asReturningPlayer, expect, knownPlayerIdentity, test, untilAtRest } from "./fixtures";
 
 /**
  * Every page and its main dialogs checked by axe against WCAG 2.0, 2.1 and 2.2 at levels A and AA,
@@ -60,28 +60,9 @@ interface Finding {
   ground?: string;
 }
 
-/** Waits until nothing moves and every picture has decoded: contrast is measured as drawn. */
-async function atRest(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const moving = document
-            .getAnimations()
-            .some(
-              (a) =>
-                a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
-            );
-          return moving || [...document.images].some((image) => !image.complete);
-        }),
-      // A busy machine plays the transitions slowly; this bounds the wait, it times nothing.
-      { timeout: 20_000 },
-    )
-    .toBe(false);
-}
-
+/** What axe finds on the page at rest: contrast is measured as drawn. */
 async function findings(page: Page): Promise<Finding[]> {
-  await atRest(page);
+  await untilAtRest(page);
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page.evaluate(async (tags) => {
     type Node = {

@@ -6,6 +6,7 @@ import {
   knownPlayerIdentity,
   sharedTexts,
   test,
+  untilAtRest,
 } from "./fixtures";
 
 const playDate = "2026-12-21";
@@ -29,25 +30,9 @@ async function rightOrder(page: Page, id: string): Promise<number[]> {
     .map((entry) => entry.n);
 }
 
-/** Waits until nothing on the page is still moving, and every picture shown has decoded. */
+/** Keeps a screenshot of the page at rest. */
 async function shot(page: Page, name: string) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const moving = document
-            .getAnimations()
-            .some(
-              (a) =>
-                a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
-            );
-          const loading = [...document.images].some((img) => !img.complete);
-          return moving || loading;
-        }),
-      // A busy machine plays the transitions slowly; this bounds the wait, it times nothing.
-      { timeout: 20_000 },
-    )
-    .toBe(false);
+  await untilAtRest(page);
   await keepScreenshot(page, name);
 }
 
