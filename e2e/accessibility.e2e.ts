@@ -251,11 +251,12 @@ test("Mosaic, its background sheet and its pieces", async ({ page }) => {
 test("Vuzudadar Ivezo: the nickname dialog, the lobby, its history and a question", async ({
   page,
 }) => {
-  await asReturningPlayer(page);
-  await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
+  // A known player with round wins, and no nickname on this device yet: the dialog shows her crowns.
+  await returningPlayer(page);
   await page.goto("/blitz");
   const name = page.getByLabel("Enter your nickname");
   await expect(name).toBeVisible();
+  await expect(page.getByRole("button", { name: /^[\d,]+ Vuzudadar Ivezo wins$/ })).toBeVisible();
   await expectAccessible(page, "nickname dialog");
   await name.fill("Zilpah7");
   await page.getByRole("button", { name: "Continue" }).tap();
