@@ -138,7 +138,7 @@ test("from the home card, the day's verse placed by sliding on each picker with 
   const cdp = await page.context().newCDPSession(page);
 
   await page.goto("/");
-  const card = page.getByRole("button", { name: "Play Vorid Ovedadev", exact: true });
+  const card = page.getByRole("button", { name: /VORID OVEDADEV/ });
   await expect(card.getByText("VORID OVEDADEV")).toBeVisible();
   await expect(card.getByRole("img", { name: "Completed" })).toBeHidden();
   await card.tap();

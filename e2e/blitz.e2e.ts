@@ -49,7 +49,7 @@ test("from the home card through the nickname into the lobby, a whole game to it
       missingPictures.push(pathname);
   });
   await page.goto("/");
-  await page.getByRole("button", { name: "Play Vuzudadar Ivezo" }).tap();
+  await page.getByRole("button", { name: /^VUZUDADAR IVEZO/ }).tap();
 
   const name = page.getByLabel("Enter your nickname");
   await expect(name).toBeVisible();

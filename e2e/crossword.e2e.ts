@@ -110,8 +110,14 @@ class Solver {
   }
 }
 
+/** The square at `row` and `col` (from 0), by the grid's rows and cells. */
 function square(page: Page, row: number, col: number): Locator {
-  return page.getByRole("button", { name: new RegExp(`^Square ${row + 1}-${col + 1},`) });
+  return page
+    .getByRole("grid", { name: "Crossword grid" })
+    .getByRole("row")
+    .nth(row)
+    .getByRole("gridcell")
+    .nth(col);
 }
 
 /** Waits until nothing on the page still moves, so a screenshot shows what the player sees. */
@@ -142,7 +148,7 @@ async function closeWithBack(page: Page, dialog: Locator) {
 
 /** The crossword page from the home screen's card. */
 async function openFromHome(page: Page) {
-  await page.getByRole("button", { name: "Play Crossword" }).tap();
+  await page.getByRole("button", { name: /^CROSSWORD PUZZLE/ }).tap();
   await expect(page).toHaveURL(/\/crossword$/);
 }
 
@@ -187,7 +193,8 @@ test("today's crossword solved on the phone keyboard, a wrong word first, then r
   const wrong = [...first!.answer].map((letter) => (letter === "Z" ? "Q" : "Z")).join("");
   const [row, col] = cellsOf(first!)[0]!;
   await page.keyboard.type(wrong.slice(0, -1).toLowerCase());
-  await expect(square(page, row, col)).toHaveAccessibleName(/^Square \d+-\d+, Z/);
+  // The clue's first square shows its number, then the letter.
+  await expect(square(page, row, col)).toHaveAccessibleName(`${first!.number}, Z`);
   await untilSettled(page);
   await keepScreenshot(page, "crossword-selected-clue");
   await page.keyboard.type(wrong.slice(-1).toLowerCase());
@@ -197,7 +204,7 @@ test("today's crossword solved on the phone keyboard, a wrong word first, then r
   await expect(square(page, row, col)).not.toHaveAccessibleName(/, wrong/);
   // Backspace takes the letters back one by one (the on-screen keyboard deletes in the field).
   for (let i = 0; i < wrong.length; i++) await page.keyboard.press("Backspace");
-  await expect(square(page, row, col)).toHaveAccessibleName(/^Square \d+-\d+, empty/);
+  await expect(square(page, row, col)).toHaveAccessibleName(`${first!.number}, empty, cursor`);
   await solver.type(first!);
   await expect(solver.clueButton(first!)).toHaveAccessibleName(/, solved$/);
   for (const [r, c] of cellsOf(first!)) {
@@ -290,7 +297,7 @@ test("leaving mid-puzzle and coming back finds the same letters and clock", asyn
   await expect(solver.clueButton(clue)).toHaveAccessibleName(/, solved$/);
   const [r, c] = cellsOf(clue)[0]!;
   await expect(square(page, r, c)).toHaveAccessibleName(
-    new RegExp(`^Square ${r + 1}-${c + 1}, ${clue.answer[0]}, solved`),
+    `${clue.number}, ${clue.answer[0]}, solved`,
   );
   await page.clock.runFor(2000);
   await expect(clock).not.toHaveText(time!);
@@ -312,7 +319,7 @@ test("a past puzzle opened from PAST DAYS, solved, and marked completed on the l
   await expect(page).toHaveURL(/\/crossword\/past$/);
   const list = page.getByRole("list", { name: "Past crosswords" });
   await expect(list.getByRole("button")).toHaveCount(6);
-  await expect(list.getByRole("button", { name: /completed$/ })).toHaveCount(0);
+  await expect(list.getByRole("button", { name: /^Completed / })).toHaveCount(0);
   await expect(
     page.getByText("A rotating selection of past crossword puzzles.", { exact: false }),
   ).toBeVisible();
@@ -336,9 +343,9 @@ test("a past puzzle opened from PAST DAYS, solved, and marked completed on the l
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page).toHaveURL(/\/crossword\/past$/);
   await expect(
-    list.getByRole("button", { name: new RegExp(`Puzzle #${id}, completed$`) }),
+    list.getByRole("button", { name: new RegExp(`^Completed .* Puzzle #${id}$`) }),
   ).toBeVisible();
-  await expect(list.getByRole("button", { name: /completed$/ })).toHaveCount(1);
+  await expect(list.getByRole("button", { name: /^Completed / })).toHaveCount(1);
 });
 
 test("the home card shows today's crossword done, with the countdown to the next", async ({
@@ -350,7 +357,7 @@ test("the home card shows today's crossword done, with the countdown to the next
   const { puzzle } = await servedPuzzle(page);
   const solver = new Solver(page, puzzle);
   await page.goto("/");
-  const card = page.getByRole("button", { name: "Play Crossword" });
+  const card = page.getByRole("button", { name: /^CROSSWORD PUZZLE/ });
   await expect(card).toContainText("Solve today's puzzle");
   await expect(page.getByRole("img", { name: "Completed" })).toHaveCount(0);
   await card.tap();

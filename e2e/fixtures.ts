@@ -80,6 +80,29 @@ function isExpectedPlayerLookupMiss(message: ConsoleMessage): boolean {
 
 export { expect };
 
+/**
+ * Waits until nothing on the page is still moving (endless animations aside) and every picture
+ * shown has decoded, so that what is checked or kept is the page as the player sees it at rest.
+ */
+export async function untilAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const moving = document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+          return moving || [...document.images].some((image) => !image.complete);
+        }),
+      // A busy machine plays the transitions slowly; this bounds the wait, it times nothing.
+      { timeout: 20_000 },
+    )
+    .toBe(false);
+}
+
 /** Where failing and reviewed screenshots are kept. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });

@@ -50,14 +50,17 @@ function homeList(page: Page): Locator {
   return page.getByRole("main", { name: "Games" });
 }
 
-/** The accessible names of the list's entries, top to bottom. */
+/**
+ * The list's entries, top to bottom: each one's buttons by the text they show (which their names
+ * are made of), joined by " + ".
+ */
 async function entryNames(page: Page): Promise<string[]> {
   return homeList(page)
     .locator(":scope > *")
     .evaluateAll((entries) =>
       entries.map((entry) =>
         Array.from(entry.matches("button") ? [entry] : entry.querySelectorAll("button"))
-          .map((button) => button.getAttribute("aria-label") ?? button.textContent?.trim() ?? "")
+          .map((button) => (button as HTMLElement).innerText.replace(/\s+/g, " ").trim())
           .join(" + "),
       ),
     );
@@ -65,23 +68,23 @@ async function entryNames(page: Page): Promise<string[]> {
 
 /** The list's entries with the stand-in's pinned promo card and an e-mail on record. */
 const everyCardInPlace = [
-  "Missed a crossword?",
-  "Play Classic",
-  "Play Crossword + Past days",
-  "Holy Week GAME",
-  "Play Vorid Ovedadev",
-  "Play Mosaic",
-  "Play Vodir Izirod",
-  "Play Vuzudadar Ivezo + Leaderboard",
-  "Classic with friends",
+  "Missed a crossword? Play the past puzzles",
+  expect.stringMatching(/^PLAY CLASSIC [A-Z]/),
+  "CROSSWORD PUZZLE Solve today's puzzle + PAST DAYS",
+  "Holy Week GAME Play now! 10 days left",
+  "VORID OVEDADEV",
+  "MOSAIC Fit the pieces, find the words Beta",
+  expect.stringMatching(/^VODIR IZIROD Fast-paced verse memory/),
+  expect.stringMatching(/^VUZUDADAR IVEZO.* \+ LEADERBOARD$/),
+  "CLASSIC WITH FRIENDS Challenge your friends to Classic",
   // Upcoming games wait below Classic Versus.
-  "Pentecost GAME",
+  expect.stringMatching(/^Pentecost GAME /),
 ];
 
 /** The home page as the app draws it: the page head's first frame has no Crossword card. */
 async function openHome(page: Page) {
   await page.goto("/");
-  await expect(homeList(page).getByRole("button", { name: "Play Crossword" })).toBeVisible();
+  await expect(homeList(page).getByRole("button", { name: /^CROSSWORD PUZZLE/ })).toBeVisible();
 }
 
 test.describe("home screen", () => {
@@ -124,7 +127,11 @@ test.describe("home screen", () => {
     await openHome(page);
     await expect
       .poll(async () => (await entryNames(page)).slice(0, 3))
-      .toEqual(["Missed a crossword?", "Play Classic", "Backup your account"]);
+      .toEqual([
+        "Missed a crossword? Play the past puzzles",
+        expect.stringMatching(/^PLAY CLASSIC /),
+        "BACKUP YOUR ACCOUNT Add an email to save your progress",
+      ]);
 
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, "home-412-backup");
@@ -143,23 +150,23 @@ test.describe("home screen", () => {
   }) => {
     await prepare(page);
     await openHome(page);
-    const cards: [string, RegExp][] = [
-      ["Play Classic", /\/classic$/],
-      ["Play Crossword", /\/crossword$/],
-      ["Past days", /\/crossword\/past$/],
-      ["Holy Week GAME", /\/image-ordering\/holy_week$/],
-      ["Play Vorid Ovedadev", /\/blind-bookmark$/],
-      ["Play Mosaic", /\/mosaic$/],
-      ["Play Vodir Izirod", /\/verse-flow$/],
-      ["Play Vuzudadar Ivezo", /\/blitz$/],
-      ["Leaderboard", /\/leaderboard$/],
-      ["Classic with friends", /\/classic-versus\/lobby$/],
-      ["Missed a crossword?", /\/crossword\/past$/],
-      ["Profile", /\/edit-profile$/],
+    const cards: [RegExp, RegExp][] = [
+      [/^PLAY CLASSIC /, /\/classic$/],
+      [/^CROSSWORD PUZZLE /, /\/crossword$/],
+      [/^PAST DAYS$/, /\/crossword\/past$/],
+      [/^Holy Week GAME /, /\/image-ordering\/holy_week$/],
+      [/^VORID OVEDADEV/, /\/blind-bookmark$/],
+      [/^MOSAIC /, /\/mosaic$/],
+      [/^VODIR IZIROD /, /\/verse-flow$/],
+      [/^VUZUDADAR IVEZO/, /\/blitz$/],
+      [/^LEADERBOARD$/, /\/leaderboard$/],
+      [/^CLASSIC WITH FRIENDS /, /\/classic-versus\/lobby$/],
+      [/^Missed a crossword\? /, /\/crossword\/past$/],
+      [/^Profile$/, /\/edit-profile$/],
     ];
     const scroller = page.locator("[data-page-route]").first();
     for (const [name, location] of cards) {
-      const card = page.getByRole("button", { name, exact: true });
+      const card = page.getByRole("button", { name });
       await card.tap();
       await expect(page).toHaveURL(location);
       // The home page stays beneath the opened one, scrolled where the tap left it.
@@ -167,7 +174,7 @@ test.describe("home screen", () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/$/);
       await expect(card).toBeVisible();
-      expect(await scroller.evaluate((el) => el.scrollTop), name).toBe(scrolled);
+      expect(await scroller.evaluate((el) => el.scrollTop), String(name)).toBe(scrolled);
     }
 
     // A game still to come opens no page: it tells when it opens.
@@ -234,11 +241,9 @@ test.describe("home screen", () => {
       );
       await prepare(page);
       await openHome(page);
-      await expect(
-        homeList(page).getByRole("button", { name: "Play Vorid Ovedadev" }),
-      ).toBeVisible();
+      await expect(homeList(page).getByRole("button", { name: "VORID OVEDADEV" })).toBeVisible();
       // Nothing that stands below the missing cards is drawn in their room meanwhile.
-      expect((await entryNames(page)).at(-1)).toBe("Play Vorid Ovedadev");
+      expect((await entryNames(page)).at(-1)).toBe("VORID OVEDADEV");
 
       // Asked for again after a short wait; this bounds the wait, it times nothing.
       await expect.poll(() => entryNames(page), { timeout: 15_000 }).toEqual(everyCardInPlace);
@@ -251,18 +256,34 @@ test.describe("home screen", () => {
     });
   });
 
-  test("at 1024 wide the list stays at most 500 wide, centred", async ({ page }) => {
-    await page.setViewportSize({ width: 1024, height: 900 });
-    await prepare(page);
-    await openHome(page);
-    const list = (await homeList(page).boundingBox())!;
-    expect(list.width).toBeLessThanOrEqual(500);
-    const card = (await page.getByRole("button", { name: "Play Classic" }).boundingBox())!;
-    expect(card.width).toBe(list.width - 32);
-    expect(Math.abs(card.x + card.width / 2 - 512)).toBeLessThanOrEqual(1);
-    await page.evaluate(() => document.fonts.ready);
-    await keepScreenshot(page, "home-1024");
-  });
+  for (const [screenWidth, listWidth, cardWidth] of [
+    [800, 500, 468],
+    [360, 360, 328],
+  ]) {
+    test(`a screen ${screenWidth} wide shows the list ${listWidth} wide, centred, with cards ${cardWidth} wide`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: screenWidth, height: 900 });
+      await prepare(page);
+      await openHome(page);
+      const list = (await homeList(page).boundingBox())!;
+      expect(list.width).toBe(listWidth);
+      expect(list.x + list.width / 2).toBe(screenWidth / 2);
+      // Every entry stretches to the list's width inside its 16-point inset.
+      const entries = await homeList(page)
+        .locator(":scope > *")
+        .evaluateAll((elements) =>
+          elements.map((element) => {
+            const box = element.getBoundingClientRect();
+            return { left: box.left, width: box.width };
+          }),
+        );
+      expect(entries.length).toBeGreaterThan(5);
+      for (const entry of entries) expect(entry).toEqual({ left: list.x + 16, width: cardWidth });
+      await page.evaluate(() => document.fonts.ready);
+      await keepScreenshot(page, `home-${screenWidth}`);
+    });
+  }
 });
 
 test.describe("the bell", () => {

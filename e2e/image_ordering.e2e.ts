@@ -6,6 +6,7 @@ import {
   knownPlayerIdentity,
   sharedTexts,
   test,
+  untilAtRest,
 } from "./fixtures";
 
 const playDate = "2026-12-21";
@@ -29,40 +30,22 @@ async function rightOrder(page: Page, id: string): Promise<number[]> {
     .map((entry) => entry.n);
 }
 
-/** Waits until nothing on the page is still moving, and every picture shown has decoded. */
+/** Keeps a screenshot of the page at rest. */
 async function shot(page: Page, name: string) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const moving = document
-            .getAnimations()
-            .some(
-              (a) =>
-                a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
-            );
-          const loading = [...document.images].some((img) => !img.complete);
-          return moving || loading;
-        }),
-      // A busy machine plays the transitions slowly; this bounds the wait, it times nothing.
-      { timeout: 20_000 },
-    )
-    .toBe(false);
+  await untilAtRest(page);
   await keepScreenshot(page, name);
 }
 
-/** The Classic Versus card's name on the home list. */
-const versusCard = "Classic with friends";
+/** The Classic Versus card's title on the home list. */
+const versusCard = "CLASSIC WITH FRIENDS";
 
-/** The Image Ordering cards of the home list and the Classic Versus card, top to bottom. */
+/** The Image Ordering cards of the home list and the Classic Versus card by title, top to bottom. */
 async function listed(page: Page): Promise<string[]> {
-  const names = await page
+  const titles = await page
     .getByRole("main", { name: "Games" })
     .getByRole("button")
-    .evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent?.trim() ?? ""),
-    );
-  return names.filter((name) => name.endsWith(" GAME") || name === versusCard);
+    .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.split("\n")[0]!));
+  return titles.filter((title) => title.endsWith(" GAME") || title === versusCard);
 }
 
 function stored(page: Page, key: string) {

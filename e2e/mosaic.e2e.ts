@@ -173,7 +173,7 @@ async function solveByDragging(
 
 async function openFromHome(page: Page) {
   await page.goto("/");
-  await page.getByRole("button", { name: "Play Mosaic" }).tap();
+  await page.getByRole("button", { name: /^MOSAIC/ }).tap();
   await expect(page).toHaveURL(/\/mosaic$/);
 }
 
@@ -240,7 +240,7 @@ test.describe("Mosaic", () => {
       .toContain(puzzle.id);
 
     await reveal.getByRole("button", { name: "Close" }).tap();
-    const card = page.getByRole("button", { name: "Play Mosaic" });
+    const card = page.getByRole("button", { name: /^MOSAIC/ });
     await expect(card).toContainText("Solved in 01:23");
     await expect(card).toContainText(/New puzzle in \d+ hours?/);
 
@@ -352,7 +352,7 @@ test.describe("Mosaic", () => {
     await expect(clue.getByRole("button", { name: "Start" })).toBeVisible();
     // Practice stores nothing: the card still offers today's puzzle.
     await page.getByRole("button", { name: "Back", exact: true }).tap();
-    await expect(page.getByRole("button", { name: "Play Mosaic" })).toContainText(
+    await expect(page.getByRole("button", { name: /^MOSAIC/ })).toContainText(
       "Fit the pieces, find the words",
     );
   });
@@ -372,11 +372,11 @@ test.describe("Mosaic", () => {
     await page.reload();
     await expect(page.getByRole("button", { name: "Background: Dawn" })).toBeVisible();
     await page.getByRole("button", { name: "Back", exact: true }).tap();
-    await expect(page.getByRole("button", { name: "Play Mosaic" })).toHaveAttribute(
+    await expect(page.getByRole("button", { name: /^MOSAIC/ })).toHaveAttribute(
       "data-theme",
       "Dawn",
     );
-    await page.getByRole("button", { name: "Play Mosaic" }).scrollIntoViewIfNeeded();
+    await page.getByRole("button", { name: /^MOSAIC/ }).scrollIntoViewIfNeeded();
     await keepScreenshot(page, "mosaic-card-dawn");
   });
 

@@ -35,7 +35,7 @@ test("the browser's back button pops the page a tap pushed", async ({ page, stan
   void standin;
   await asReturningPlayer(page);
   await page.goto("/");
-  await page.getByRole("button", { name: "Play Crossword" }).click();
+  await page.getByRole("button", { name: /^CROSSWORD PUZZLE/ }).click();
   await expect(page).toHaveURL(/\/crossword$/);
   await expect(page.getByRole("heading", { name: "Crossword" })).toBeVisible();
 

@@ -79,7 +79,7 @@ test("completes the verse by tapping the real words, shares it and plays again",
 }) => {
   const { reference, words } = await servedPassage(page);
   await page.goto("/");
-  const card = page.getByRole("button", { name: "Play Vodir Izirod" });
+  const card = page.getByRole("button", { name: /^VODIR IZIROD/ });
   await expect(card).toContainText(reference);
   await card.scrollIntoViewIfNeeded();
   await keepScreenshot(page, "verse-flow-home-card");

@@ -38,7 +38,7 @@ const profile = {
 const floorHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
 <style>body{margin:0;background:#121212;color:#fff;font:16px sans-serif}</style></head>
-<body><h1>Empty page</h1><button aria-label="Play Classic">Play</button></body></html>`;
+<body><h1>Empty page</h1><button class="quibra-home-classic">Play Classic</button></body></html>`;
 
 function startFloor(): Promise<Server> {
   const server = createServer((_req, res) => {
@@ -160,7 +160,7 @@ function instrument(): void {
   };
   const frame = (time: number) => {
     record.frames.push(time);
-    if (!record.tappable && reachable(document.querySelector('[aria-label="Play Classic"]'))) {
+    if (!record.tappable && reachable(document.querySelector(".quibra-home-classic"))) {
       record.tappable = performance.now();
     }
     if (record.tapAt && !record.boardReady) {

@@ -93,6 +93,8 @@ class FakeObserver {
   }
 }
 
+const classicCard = ".quibra-home-classic";
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await vi.advanceTimersByTimeAsync(0);
@@ -129,14 +131,16 @@ describe("a returning player opening the home page", () => {
     await settle();
 
     const root = document.getElementById("root")!;
-    const buttons = [...root.querySelectorAll("button")].map((b) => b.getAttribute("aria-label"));
+    const buttons = [...root.querySelectorAll("button")].map(
+      (b) => b.getAttribute("aria-label") ?? b.textContent,
+    );
     expect(buttons).toEqual([
       "About Quibra",
       "Daily reminders off",
       "Profile",
       "Share Quibra",
-      "Share Quibra",
-      "Play Classic",
+      "Share QuibraInvite a friend to playNEW",
+      `PLAY CLASSIC${dayVerse.text}`,
     ]);
     expect(root.querySelector(".quibra-home-classic-verse")?.textContent).toBe(dayVerse.text);
     expect(root.querySelector('[aria-label="Completed"]')).toBeNull();
@@ -186,7 +190,7 @@ describe("a returning player opening the home page", () => {
     serve(homeAnswers());
     boot(config);
     await settle();
-    expect(document.querySelector('[aria-label="Play Classic"]')).not.toBeNull();
+    expect(document.querySelector(classicCard)).not.toBeNull();
     expect(document.querySelector('[aria-label="Completed"]')).toBeNull();
   });
 
@@ -196,10 +200,11 @@ describe("a returning player opening the home page", () => {
     serve(homeAnswers());
     boot(config);
     await settle();
-    const classic = document.querySelector<HTMLElement>('[aria-label="Play Classic"]')!;
+    const classic = document.querySelector<HTMLElement>(classicCard)!;
     expect(document.querySelector('[aria-label="Daily reminders on"]')).not.toBeNull();
     classic.click();
-    expect(firstFrameHandoff().tapped).toBe("Play Classic");
+    // The sixth of the frame's buttons: four in the bar, the promo card, the Classic card.
+    expect(firstFrameHandoff().tapped).toBe(5);
   });
 
   it.each<[string, () => void, Record<string, Answer>]>([
@@ -234,7 +239,7 @@ describe("a returning player opening the home page", () => {
     serve(answers);
     boot(config);
     await settle();
-    expect(document.querySelector('[aria-label="Play Classic"]')).toBeNull();
+    expect(document.querySelector(classicCard)).toBeNull();
     expect(firstFrameHandoff().drawn).toBe(false);
     expect(entryAsked()).toBe(true);
   });
@@ -247,7 +252,7 @@ describe("a returning player opening the home page", () => {
     expect(entryAsked()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(entryAsked()).toBe(true);
-    expect(document.querySelector('[aria-label="Play Classic"]')).toBeNull();
+    expect(document.querySelector(classicCard)).toBeNull();
   });
 });
 
@@ -271,6 +276,6 @@ describe("any other first page", () => {
       `image ${config.images[0]}`,
       `font ${config.font}`,
     ]);
-    expect(document.querySelector('[aria-label="Play Classic"]')).toBeNull();
+    expect(document.querySelector(classicCard)).toBeNull();
   });
 });

@@ -152,8 +152,9 @@ async function drawFrame(
   // is listened to on its own: once the app has replaced it, taps are the app's alone.
   const frame = root.firstElementChild;
   frame?.addEventListener("click", (event) => {
-    const button = (event.target as Element | null)?.closest?.("button[aria-label]");
-    if (button) handoff.tapped = button.getAttribute("aria-label") ?? undefined;
+    const button = (event.target as Element | null)?.closest?.("button");
+    const place = button ? [...frame.querySelectorAll("button")].indexOf(button) : -1;
+    if (place >= 0) handoff.tapped = place;
   });
   return true;
 }

@@ -17,8 +17,11 @@ export interface FirstFrameHandoff {
   drawn: boolean;
   /** The promo card the frame's draw chose, by id; none drawn, or none chosen. */
   promoId?: string | null;
-  /** The accessible name of the button last tapped on the frame. */
-  tapped?: string;
+  /**
+   * The button last tapped on the frame, by its place among the frame's buttons: the page draws the
+   * same buttons first, in the same order.
+   */
+  tapped?: number;
 }
 
 interface HandoffGlobal {
@@ -65,8 +68,8 @@ export function takeFirstFramePromoId(): string | null | undefined {
   return id;
 }
 
-/** The name of the button tapped on the frame before the app took it over, once. */
-export function takeFirstFrameTap(): string | undefined {
+/** The place of the button tapped on the frame before the app took it over, once. */
+export function takeFirstFrameTap(): number | undefined {
   const handoff = firstFrameHandoff();
   const tapped = handoff.tapped;
   delete handoff.tapped;

@@ -274,13 +274,11 @@ function takeOverFirstFrame(): void {
   handoff.drawn = false;
   const tapped = takeFirstFrameTap();
   if (tapped === undefined) return;
-  const button = [...document.querySelectorAll("[data-page-route] button[aria-label]")].find(
-    (element) => element.getAttribute("aria-label") === tapped,
-  );
+  const button = document.querySelectorAll("[data-page-route] button")[tapped];
   if (button instanceof HTMLElement) button.click();
 }
 
-/** The phone-width column the app is drawn in; centred on a wide screen. */
+/** The phone-width column the crash page is drawn in; centred on a wide screen. */
 function PhoneColumn({ children }: { children: ReactNode }) {
   return <div className={rootClass.column}>{children}</div>;
 }
@@ -410,9 +408,9 @@ export function MyApp() {
   useEffect(takeOverFirstFrame, []);
   return (
     <AppErrorBoundary>
-      <PhoneColumn>
+      <div className={rootClass.app}>
         <PageStackHost />
-      </PhoneColumn>
+      </div>
       <DialogHost />
       <CopiedNotice />
     </AppErrorBoundary>

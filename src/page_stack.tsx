@@ -14,10 +14,12 @@ import {
   type ComponentType,
   type CSSProperties,
   type ReactNode,
+  type Ref,
 } from "react";
 import { createPortal } from "react-dom";
 import { PageRouteContext } from "./navigation_observers";
 import { backgroundColor } from "./theme";
+import { installRootStyles, rootClass } from "./root_styles";
 import type { AppRouter } from "./page_stack_router";
 
 export type { AppRouter } from "./page_stack_router";
@@ -40,13 +42,57 @@ export interface PushPageOptions {
 /** The home page's locations, a returning player's first screen. */
 export const homePaths: readonly string[] = ["/", "/home"];
 
-/** How every page of the stack is laid out: a scrolling layer over the whole column. */
-export const pageLayerStyle: CSSProperties = {
+/** How every page of the stack is laid out: a scrolling layer over the whole of its frame. */
+const pageLayerStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
   overflowY: "auto",
   overflowX: "hidden",
 };
+
+/**
+ * Spread on the root element of a page that lays out its own width (a list at most 500 wide,
+ * centred, say): its frame then spans the window. Every other page is drawn at phone width,
+ * centred, as on the phones the app is made for.
+ */
+export const screenWidePage = { "data-page-width": "screen" } as const;
+
+export { phoneWidth } from "./root_styles";
+
+const frameClass = rootClass.pageFrame;
+// The frames' look is part of the root stylesheet.
+installRootStyles();
+
+export interface PageFrameProps {
+  /** The stack entry's key, or "first-page" before the stack has loaded. */
+  route: string;
+  /** Beneath an opaque page: neither seen nor reachable. */
+  hidden?: boolean;
+  /** The layer's ground: the theme's background for an opaque page, else none. */
+  background: string;
+  layerRef?: Ref<HTMLDivElement>;
+  children?: ReactNode;
+}
+
+/** One page of the stack: its frame, and the scrolling layer inside it. */
+export function PageFrame({ route, hidden, background, layerRef, children }: PageFrameProps) {
+  return (
+    <div
+      className={frameClass}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      style={hidden ? { visibility: "hidden" } : undefined}
+    >
+      <div
+        data-page-route={route}
+        ref={layerRef}
+        style={{ ...pageLayerStyle, backgroundColor: background }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
 
 // ---------------------------------------------------------------------------------------------------
 // The first page, drawn before the stack
@@ -300,10 +346,10 @@ export function PageStackHost() {
         <View appRouter={router.loaded} />
       ) : (
         page && (
-          <div
-            data-page-route="first-page"
-            ref={(host) => hostFirstPage(host, page.container)}
-            style={{ ...pageLayerStyle, backgroundColor }}
+          <PageFrame
+            route="first-page"
+            background={backgroundColor}
+            layerRef={(host) => hostFirstPage(host, page.container)}
           />
         )
       )}

@@ -32,7 +32,7 @@ import { PageRouteContext, routeObserver, type RouteObserver } from "./navigatio
 import {
   adoptedFirstPage,
   hostFirstPage,
-  pageLayerStyle,
+  PageFrame,
   type PushPageOptions,
   type StackEntry,
 } from "./page_stack";
@@ -453,7 +453,7 @@ export function PageSpinner() {
         bgcolor: backgroundColor,
       }}
     >
-      <CircularProgress sx={{ color: "#FFFFFF" }} />
+      <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
     </Box>
   );
 }
@@ -499,17 +499,12 @@ export function PageStackView({ appRouter }: { appRouter: AppRouter }) {
         // takes in its drawing.
         const first = adoptedFirstPage(entry.key);
         return (
-          <div
+          <PageFrame
             key={entry.key}
-            data-page-route={entry.key}
-            aria-hidden={hidden || undefined}
-            inert={hidden || undefined}
-            ref={first ? (host) => hostFirstPage(host, first) : undefined}
-            style={{
-              ...pageLayerStyle,
-              visibility: hidden ? "hidden" : "visible",
-              backgroundColor: entry.opaque ? backgroundColor : "transparent",
-            }}
+            route={entry.key}
+            hidden={hidden}
+            layerRef={first ? (host) => hostFirstPage(host, first) : undefined}
+            background={entry.opaque ? backgroundColor : "transparent"}
           >
             {first ? null : (
               <LocationContext.Provider
@@ -520,7 +515,7 @@ export function PageStackView({ appRouter }: { appRouter: AppRouter }) {
                 </PageRouteContext.Provider>
               </LocationContext.Provider>
             )}
-          </div>
+          </PageFrame>
         );
       })}
     </>

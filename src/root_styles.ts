@@ -1,12 +1,21 @@
 /**
- * The document's base styles (Material's baseline in the theme's colours and body type) and the
- * phone column, as a fixed stylesheet: the first screen then builds no styles of its own for them.
- * The page head's first frame of the home page puts the same sheet in place before the app starts.
+ * The document's base styles (Material's baseline in the theme's colours and body type), the app's
+ * window with the frames its pages stand in, and the crash page's phone column, as a fixed
+ * stylesheet: the first screen then builds no styles of its own for them. The page head's first
+ * frame of the home page puts the same sheet in place before the app starts.
  */
 import { backgroundColor, bodyType, primaryTextColor } from "./theme";
 import { installStylesheet } from "./widgets/fixed_stylesheet";
 
-export const rootClass = { column: "quibra-phone-column" } as const;
+export const rootClass = {
+  app: "quibra-app",
+  column: "quibra-phone-column",
+  /** One page of the stack (page_stack.tsx). */
+  pageFrame: "quibra-page-frame",
+} as const;
+
+/** The width of the column a page that sets none is drawn in: the widest phones'. */
+export const phoneWidth = 430;
 
 export const rootCss = `
 html {
@@ -29,16 +38,32 @@ body {
 }
 @media print { body { background-color: #FFFFFF; } }
 body::backdrop { background-color: ${backgroundColor}; }
-.${rootClass.column} {
+/* The window the pages stand in: each page's frame sets its width. */
+.${rootClass.app}, .${rootClass.column} {
   position: relative;
   width: 100%;
-  max-width: 430px;
   height: 100dvh;
-  margin: 0 auto;
   overflow: hidden;
   background-color: ${backgroundColor};
-  /* Fixed bars of a page stay inside the column. */
+}
+.${rootClass.column} {
+  max-width: ${phoneWidth}px;
+  margin: 0 auto;
+}
+/* A page's frame holds the page's fixed bars (its transform makes it their containing block) and
+   does not scroll; the layer inside it does. A page marks itself screen-wide on its root, which
+   stands in the layer, or in the first page's own element there. */
+.${rootClass.pageFrame} {
+  position: absolute;
+  inset: 0;
+  margin: 0 auto;
+  max-width: ${phoneWidth}px;
+  overflow: hidden;
   transform: translateZ(0);
+}
+.${rootClass.pageFrame}:has(> [data-page-route] > [data-page-width="screen"]),
+.${rootClass.pageFrame}:has(> [data-page-route] > [data-first-page] > [data-page-width="screen"]) {
+  max-width: none;
 }
 `;
 

@@ -302,7 +302,7 @@ export const _ImageOrderingGameLoader = memo(function ImageOrderingGameLoader({
       <Box
         sx={{ minHeight: "100%", display: "grid", placeItems: "center", bgcolor: backgroundColor }}
       >
-        <CircularProgress role="progressbar" sx={{ color: "#FFFFFF" }} />
+        <CircularProgress aria-label="Loading" sx={{ color: "#FFFFFF" }} />
       </Box>
     );
   }

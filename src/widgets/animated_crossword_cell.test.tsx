@@ -118,7 +118,8 @@ describe("drawing", () => {
       <AnimatedCrosswordCell {...base} numbers={[3, 7]} letter="A" onTap={onTap} />,
     );
     const tile = screen.getByRole("button", { name: "Tile" });
-    expect(tile).toHaveTextContent(/^3A$/);
+    // Its text reads as the two words it draws.
+    expect(tile.textContent).toBe("3 A");
     expect(screen.getByText("A")).toHaveStyle({ color: "#FDF4E4" });
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -205,6 +205,11 @@ export interface AnimatedCrosswordCellProps {
   letterSizeFactor: number;
   /** What the tile is called for assistive technology (and tests). */
   label?: string;
+  /**
+   * The tile's place in a grid: a cell of it, selected or not. Without one, a tile that takes taps
+   * is a button and a named one a picture.
+   */
+  gridCell?: { selected: boolean };
 }
 
 /** The font settings of the letter: the width axis first, then the weight axis when given. */
@@ -239,6 +244,7 @@ export function AnimatedCrosswordCell({
   letterWeight,
   letterSizeFactor,
   label,
+  gridCell,
 }: AnimatedCrosswordCellProps) {
   const tileRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
@@ -291,8 +297,9 @@ export function AnimatedCrosswordCell({
   return (
     <div
       ref={tileRef}
-      role={interactive ? "button" : label ? "img" : undefined}
+      role={gridCell ? "gridcell" : interactive ? "button" : label ? "img" : undefined}
       aria-label={label}
+      aria-selected={gridCell?.selected}
       tabIndex={interactive ? -1 : undefined}
       onClick={onTap}
       onMouseDown={interactive ? keepFocus : undefined}
@@ -340,6 +347,9 @@ export function AnimatedCrosswordCell({
             {number}
           </span>
         )}
+        {/* The square's text reads as two words, its number and its letter; a lone space between
+            two placed spans draws nothing. */}
+        {number !== undefined && letter !== undefined && " "}
         {letter !== undefined && (
           <span
             aria-hidden

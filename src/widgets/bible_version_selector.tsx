@@ -16,7 +16,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
-import { Fragment, useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { api } from "../models/api";
 import type { BibleVersion } from "../models/bible_version";
 import { ErrorState, SuccessState } from "../models/result";
@@ -262,20 +262,19 @@ export function BibleVersionSelector({
       {!state._isLoading && state._error === null && (
         <Box role="list" aria-label="Bible versions">
           {rows.map((row, index) => (
-            <Fragment key={`${index}-${row.label}`}>
+            // The rule between two rows stands in the lower one: a list holds only its items.
+            <Box role="listitem" key={`${index}-${row.label}`}>
               {index > 0 && <Divider sx={{ borderColor: "rgba(255, 255, 255, 0.12)", my: 0.5 }} />}
-              <Box role="listitem">
-                <VersionRow
-                  label={row.label}
-                  subtitle={row.subtitle}
-                  copyright={row.copyright}
-                  isSelected={state.isSelected(row.label)}
-                  disabled={state._isSaving}
-                  onSelect={() => void state._selectVersion(row.label)}
-                  onInfo={() => row.version && state._showCopyrightInfo(row.version)}
-                />
-              </Box>
-            </Fragment>
+              <VersionRow
+                label={row.label}
+                subtitle={row.subtitle}
+                copyright={row.copyright}
+                isSelected={state.isSelected(row.label)}
+                disabled={state._isSaving}
+                onSelect={() => void state._selectVersion(row.label)}
+                onInfo={() => row.version && state._showCopyrightInfo(row.version)}
+              />
+            </Box>
           ))}
         </Box>
       )}

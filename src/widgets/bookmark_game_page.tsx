@@ -26,7 +26,7 @@ import { chaptersPerBook } from "../models/books";
 import { Game, game, setGame } from "../models/game";
 import { ErrorState, SuccessState } from "../models/result";
 import type { Verse } from "../models/verse";
-import { router } from "../page_stack";
+import { router, screenWidePage } from "../page_stack";
 import { platform } from "../platform";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
@@ -392,7 +392,7 @@ export function BookmarkGamePage({ options }: { options?: BookmarkGamePageOption
 
   if (state.offline) return <OfflineWidget onRetry={() => state._retry()} />;
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <Box {...screenWidePage} sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <AppBar state={state} />
       {state.verse === null ? (
         <Box sx={{ display: "grid", placeItems: "center", pt: 12 }}>

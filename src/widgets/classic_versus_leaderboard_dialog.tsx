@@ -266,7 +266,9 @@ function PlayerCard({ id, player, rank, profile, ...props }: PlayerCardProps) {
       >
         {info.kind === "done" && <CheckCircleRounded sx={{ fontSize: 16, color: "#66BB6A" }} />}
         {info.kind === "trophy" && <EmojiEventsRounded sx={{ fontSize: 16, color: "#FFCA28" }} />}
-        {info.kind === "playing" && <CircularProgress size={12} sx={{ color: "#FFFFFF" }} />}
+        {info.kind === "playing" && (
+          <CircularProgress aria-hidden size={12} sx={{ color: "#FFFFFF" }} />
+        )}
         <span>{info.text}</span>
       </Box>
     </Box>
@@ -300,7 +302,7 @@ function BadgeTile({ badge, color }: { badge: number; color: string }) {
         placeholder={
           <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
             {dark}
-            <CircularProgress size={14} sx={{ color: "#FFFFFF" }} />
+            <CircularProgress aria-label="Loading badge" size={14} sx={{ color: "#FFFFFF" }} />
           </Box>
         }
         fallback={

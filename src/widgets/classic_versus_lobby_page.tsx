@@ -15,7 +15,7 @@ import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { useEffect, useId, useRef, useState, type ChangeEvent } from "react";
 import { api } from "../models/api";
-import { back, go, pushPage } from "../page_stack";
+import { back, go, pushPage, screenWidePage } from "../page_stack";
 import { platform } from "../platform";
 import { backgroundColor, bricolageFontFamily, clueGreen, cream } from "../theme";
 import { ChangeNotifier, useListenable } from "../util/listenable";
@@ -206,7 +206,10 @@ export function ClassicVersusLobbyPage({ gameId, navigation }: ClassicVersusLobb
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <Box
+      {...screenWidePage}
+      sx={{ minHeight: "100dvh", bgcolor: backgroundColor, color: "#FFFFFF" }}
+    >
       <Box
         component="header"
         sx={{

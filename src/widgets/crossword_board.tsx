@@ -90,24 +90,37 @@ export function CrosswordBoard({ state, puzzle, width }: CrosswordBoardProps) {
   );
 }
 
+/**
+ * What a square is called: what it draws, in its order (its clue number, then its letter, or
+ * "empty"), then its state. The grid's rows and cells give its place.
+ */
+function squareLabel(cell: {
+  numbers: readonly number[];
+  letter?: string;
+  solved: boolean;
+  wrong: boolean;
+  selected: boolean;
+}): string {
+  const letter = cell.letter?.trim();
+  return [
+    ...cell.numbers.slice(0, 1).map(String),
+    letter ? letter : "empty",
+    ...(cell.solved ? ["solved"] : []),
+    ...(cell.wrong ? ["wrong"] : []),
+    ...(cell.selected ? ["cursor"] : []),
+  ].join(", ");
+}
+
 function CrosswordGrid({ state, puzzle, width }: CrosswordBoardProps) {
   const size = squareSide(width, gridMarginIdle, puzzle.gridSize);
-  const squares = [];
+  const rows = [];
   for (let row = 0; row < puzzle.gridSize; row++) {
+    const squares = [];
     for (let col = 0; col < puzzle.gridSize; col++) {
       const cell = state._cellAppearance(row, col);
-      const label = cell.isBlock
-        ? undefined
-        : [
-            `Square ${row + 1}-${col + 1}`,
-            cell.letter?.trim() ? cell.letter : "empty",
-            ...(cell.solved ? ["solved"] : []),
-            ...(cell.wrong ? ["wrong"] : []),
-            ...(cell.selected ? ["cursor"] : []),
-          ].join(", ");
       squares.push(
         <AnimatedCrosswordCell
-          key={`${row}-${col}`}
+          key={col}
           size={size}
           background={cell.background}
           letter={cell.letter}
@@ -119,10 +132,16 @@ function CrosswordGrid({ state, puzzle, width }: CrosswordBoardProps) {
           cornerRadius={4}
           glowColor={clueGreen}
           letterSizeFactor={0.4}
-          label={label}
+          label={cell.isBlock ? undefined : squareLabel(cell)}
+          gridCell={{ selected: cell.selected }}
         />,
       );
     }
+    rows.push(
+      <div key={row} role="row" style={{ display: "flex", gap: gridGap }}>
+        {squares}
+      </div>,
+    );
   }
   return (
     <Box
@@ -130,17 +149,22 @@ function CrosswordGrid({ state, puzzle, width }: CrosswordBoardProps) {
       aria-label="Crossword grid"
       onMouseDown={keepFocus}
       onClick={(event) => {
-        if (event.target === event.currentTarget) state._handleGridGapTap();
+        // A tap between squares lands on the grid or on one of its rows.
+        const target = event.target;
+        const onGap =
+          target === event.currentTarget ||
+          (target instanceof Element && target.parentElement === event.currentTarget);
+        if (onGap) state._handleGridGapTap();
       }}
       style={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${puzzle.gridSize}, ${size}px)`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
         gap: gridGap,
         width: Math.max(0, width - gridMarginIdle),
-        justifyContent: "center",
       }}
     >
-      {squares}
+      {rows}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { api } from "../models/api";
 import type { MemoryAnswer } from "../platform/http";
@@ -47,9 +47,14 @@ async function openPage() {
   return { showResults, field: screen.getByLabelText<HTMLInputElement>("Crossword answer") };
 }
 
+/** The square at `row` and `col` (from 1), found by the grid's rows and cells. */
+function square(row: number, col: number): HTMLElement {
+  const rows = within(screen.getByRole("grid", { name: "Crossword grid" })).getAllByRole("row");
+  return within(rows[row - 1]!).getAllByRole("gridcell")[col - 1]!;
+}
+
 function squareName(row: number, col: number): string {
-  const square = screen.getByRole("button", { name: new RegExp(`^Square ${row}-${col},`) });
-  return square.getAttribute("aria-label")!;
+  return square(row, col).getAttribute("aria-label")!;
 }
 
 /** What a phone keyboard does: the field's text changes, with or without a key event. */
@@ -72,13 +77,13 @@ it("types through the hidden field once per key, and from a hardware keyboard el
   typeInField(field, " c");
   await settle();
   expect(field.value).toBe(" ");
-  expect(squareName(1, 1)).toBe("Square 1-1, C");
-  expect(squareName(1, 2)).toBe("Square 1-2, empty, cursor");
+  expect(squareName(1, 1)).toBe("1, C");
+  expect(squareName(1, 2)).toBe("empty, cursor");
 
   // The keyboard's delete on the resting space.
   typeInField(field, "");
   await settle();
-  expect(squareName(1, 1)).toBe("Square 1-1, empty, cursor");
+  expect(squareName(1, 1)).toBe("1, empty, cursor");
 
   // Focus away from the field: a hardware key arrives by the window, once.
   act(() => field.blur());
@@ -89,7 +94,7 @@ it("types through the hidden field once per key, and from a hardware keyboard el
   });
   await settle(100);
   expect(screen.getByRole("button", { name: "1. Purring pet, solved" })).toBeInTheDocument();
-  expect(squareName(1, 3)).toBe("Square 1-3, T, solved");
+  expect(squareName(1, 3)).toBe("T, solved");
   expect(screen.queryByRole("region", { name: "Selected clue" })).toBeNull();
 });
 
@@ -102,12 +107,23 @@ it("submits the word with the keyboard's action key, a wrong one staying selecte
     fireEvent.keyDown(field, { key: "Enter" });
   });
   // The right C stays; the blanks flash as wrong.
-  expect(squareName(1, 1)).toBe("Square 1-1, C");
-  expect(squareName(2, 1)).toBe("Square 2-1, empty, wrong, cursor");
-  expect(squareName(3, 1)).toBe("Square 3-1, empty, wrong");
+  expect(squareName(1, 1)).toBe("1, C");
+  expect(squareName(2, 1)).toBe("empty, wrong, cursor");
+  expect(squareName(3, 1)).toBe("empty, wrong");
   fireEvent.click(screen.getByRole("button", { name: "Close clue" }));
   expect(screen.getByRole("heading", { name: "DOWN" })).toBeInTheDocument();
   expect(field).not.toHaveFocus();
+});
+
+it("deselects the clue on a tap between squares, of a row or of the grid, not on a square", async () => {
+  await openPage();
+  const grid = screen.getByRole("grid", { name: "Crossword grid" });
+  for (const gap of [() => within(grid).getAllByRole("row")[1]!, () => grid]) {
+    fireEvent.click(square(1, 2));
+    expect(screen.getByRole("region", { name: "Selected clue" })).toBeInTheDocument();
+    fireEvent.click(gap());
+    expect(screen.queryByRole("region", { name: "Selected clue" })).toBeNull();
+  }
 });
 
 it("shows the error with Retry, which loads again; share does nothing until then", async () => {

@@ -86,11 +86,11 @@ it("lists the puzzles in the answer's order by local date, marking the completed
   await openPage();
   expect(screen.getByRole("heading", { name: "PAST DAYS" })).toBeInTheDocument();
   expect(screen.getByText(/A rotating selection of past crossword puzzles/)).toBeInTheDocument();
-  expect(
-    within(list())
-      .getAllByRole("button")
-      .map((card) => card.getAttribute("aria-label")),
-  ).toEqual(["Dec 20, 2026, Puzzle #8", "Dec 19, 2026, Puzzle #7, completed"]);
+  // Each card is named by what it shows: the mark, the date and the number.
+  const cards = within(list()).getAllByRole("button");
+  expect(cards).toHaveLength(2);
+  expect(cards[0]).toHaveAccessibleName("Dec 20, 2026 Puzzle #8");
+  expect(cards[1]).toHaveAccessibleName("Completed Dec 19, 2026 Puzzle #7");
 });
 
 it("opens a puzzle by its number and, back again, shows its mark without a spinner in between", async () => {
@@ -105,7 +105,7 @@ it("opens a puzzle by its number and, back again, shows its mark without a spinn
   await settle();
   expect(pastRequests).toBe(2);
   expect(
-    within(list()).getByRole("button", { name: "Dec 20, 2026, Puzzle #8, completed" }),
+    within(list()).getByRole("button", { name: "Completed Dec 20, 2026 Puzzle #8" }),
   ).toBeInTheDocument();
 });
 
@@ -134,5 +134,5 @@ it("shows the list without marks when no player can be had", async () => {
   player = () => ({ status: 500 });
   await openPage();
   expect(within(list()).getAllByRole("button")).toHaveLength(2);
-  expect(within(list()).queryByRole("button", { name: /completed$/ })).toBeNull();
+  expect(within(list()).queryByRole("button", { name: /^Completed/ })).toBeNull();
 });

@@ -218,7 +218,6 @@ function PastPuzzleCard({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${date}, Puzzle #${puzzle.id}${isCompleted ? ", completed" : ""}`}
       sx={{
         width: "100%",
         display: "flex",
@@ -234,7 +233,8 @@ function PastPuzzleCard({
     >
       {isCompleted && (
         <Box
-          aria-hidden
+          role="img"
+          aria-label="Completed"
           sx={{
             width: 28,
             height: 28,

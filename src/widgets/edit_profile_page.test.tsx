@@ -87,6 +87,16 @@ describe("profile editor view", () => {
     expect(screen.getByRole("button", { name: "Badge 2" })).toHaveAttribute("aria-pressed", "true");
   });
 
+  it("names the statistics card by what it shows, and a badge's spinner while its picture loads", async () => {
+    serve({});
+    await openPage();
+    expect(
+      screen.getByRole("button", { name: "VIEW YOUR STATS See your detailed game statistics" }),
+    ).toBeInTheDocument();
+    const badge = screen.getByRole("button", { name: "Badge 1" });
+    expect(within(badge).getByRole("progressbar", { name: "Loading badge" })).toBeInTheDocument();
+  });
+
   it("warns a player without an address, and not one with", async () => {
     serve({ Email: "stale@example.org" }, null);
     await openPage();

@@ -21,7 +21,7 @@ import { api } from "../models/api";
 import type { Badge } from "../models/badge";
 import { defaultBadgeColor, type Player } from "../models/player";
 import { ErrorState, SuccessState } from "../models/result";
-import { pushPage } from "../page_stack";
+import { pushPage, screenWidePage } from "../page_stack";
 import { platform } from "../platform";
 import { backgroundColor } from "../theme";
 import { ProfileAppBar } from "./profile_app_bar";
@@ -389,7 +389,7 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
   const player = state.player;
 
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <Box {...screenWidePage} sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <ProfileAppBar
         title="PROFILE"
         action={
@@ -403,7 +403,11 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
               aria-label="Save"
               sx={{ color: "#FFFFFF", minWidth: 56, textTransform: "none", fontSize: 16 }}
             >
-              {state.isSaving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : "Save"}
+              {state.isSaving ? (
+                <CircularProgress aria-label="Saving" size={18} sx={{ color: "#FFFFFF" }} />
+              ) : (
+                "Save"
+              )}
             </Button>
           ) : (
             <IconButton

@@ -66,7 +66,6 @@ export function StatsCard({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="View your stats"
       sx={{
         width: "100%",
         display: "block",
@@ -144,7 +143,9 @@ export function BadgeCell({
         url={badge.getImageUrl()}
         alt=""
         fit="contain"
-        placeholder={box(<CircularProgress size={20} sx={{ color: "#FFFFFF" }} />)}
+        placeholder={box(
+          <CircularProgress aria-label="Loading badge" size={20} sx={{ color: "#FFFFFF" }} />,
+        )}
         fallback={box(<BrokenImageOutlinedIcon sx={{ color: "rgba(255, 255, 255, 0.6)" }} />)}
       />
     </ButtonBase>

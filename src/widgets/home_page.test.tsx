@@ -764,8 +764,8 @@ describe("HomePage view", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     release();
     await act(settle);
-    expect(screen.getByRole("button", { name: "Play Classic" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Leaderboard" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /^PLAY CLASSIC / })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "LEADERBOARD" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Daily reminders off" })).toBeInTheDocument();
   });
 

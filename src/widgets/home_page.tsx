@@ -24,7 +24,7 @@ import { ImageOrderingGamesRegistry, type ImageOrderingGame } from "../models/im
 import type { PromoCard } from "../models/promo_card";
 import { ErrorState, SuccessState, type Result } from "../models/result";
 import { useRouteAware } from "../navigation_observers";
-import { push } from "../page_stack";
+import { push, screenWidePage } from "../page_stack";
 import { platform } from "../platform";
 import { isLaunchable } from "../platform/device";
 import { localNotificationsPlugin } from "../local_notifications_plugin";
@@ -661,7 +661,7 @@ function ContentView({ state }: { state: HomePageState }) {
   const entries = state.entries;
   const firstFrame = entries.findIndex((entry) => entry.kind === lastFirstFrameEntry) + 1;
   return (
-    <div className={homeClass.page}>
+    <div {...screenWidePage} className={homeClass.page}>
       <HomeBar state={state} />
       <main aria-label="Games" className={homeClass.list}>
         {(whole || firstFrame === 0 ? entries : entries.slice(0, firstFrame)).map((entry) =>
@@ -690,7 +690,7 @@ export function HomePage({ options }: HomePageProps = {}) {
       return <OfflineWidget onRetry={() => state._retry()} />;
     case "loading":
       return (
-        <div className={homeClass.loading}>
+        <div {...screenWidePage} className={homeClass.loading}>
           <HomeBar state={state} />
           <div className={homeClass.loadingCentre}>
             <LoadingSpinner label="Loading" />

@@ -16,7 +16,7 @@ import { api } from "../models/api";
 import { game } from "../models/game";
 import type { ImageOrderingGame } from "../models/image_ordering_game";
 import type { Player } from "../models/player";
-import { router } from "../page_stack";
+import { router, screenWidePage } from "../page_stack";
 import { platform } from "../platform";
 import { ImageOrderingImageCache } from "../services/image_cache";
 import { settings } from "../settings";
@@ -252,7 +252,7 @@ export function ImageOrderingGamePage({
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <Box {...screenWidePage} sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <AppBar displayName={played.displayName} />
       <Box
         component="main"

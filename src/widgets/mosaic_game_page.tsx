@@ -16,7 +16,7 @@ import Snackbar from "@mui/material/Snackbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect, useState, type CSSProperties } from "react";
 import { mosaicThemes, relativeLuminance } from "../models/mosaic_theme";
-import { router } from "../page_stack";
+import { phoneWidth, router } from "../page_stack";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { useListenable } from "../util/listenable";
 import { GreenButton } from "./button";
@@ -259,7 +259,17 @@ export function MosaicGamePage({ host }: MosaicGamePageProps) {
         onClose={() => setPicking(false)}
         slotProps={{
           paper: {
-            sx: { bgcolor: "#1E1E1E", color: "#FFFFFF", borderRadius: "16px 16px 0 0", p: 2 },
+            // Over the page, as wide as it: a phone's width, centred on a wider screen.
+            sx: {
+              bgcolor: "#1E1E1E",
+              color: "#FFFFFF",
+              borderRadius: "16px 16px 0 0",
+              p: 2,
+              boxSizing: "border-box",
+              width: "100%",
+              maxWidth: phoneWidth,
+              mx: "auto",
+            },
           },
         }}
       >

@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
 import { api } from "../models/api";
 import type { Player } from "../models/player";
+import { screenWidePage } from "../page_stack";
 import { backgroundColor, bricolageFontFamily } from "../theme";
 import { ProfileAppBar } from "./profile_app_bar";
 import { ChangeNotifier, useListenable } from "../util/listenable";
@@ -264,7 +265,7 @@ export function ProfileStatsPage() {
   const player = state.player;
 
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <Box {...screenWidePage} sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <ProfileAppBar title="YOUR STATS" />
       {state.isLoading ? (
         <Box sx={{ display: "grid", placeItems: "center", minHeight: "60vh" }}>

@@ -25,6 +25,7 @@ import { api } from "../models/api";
 import { Game } from "../models/game";
 import type { Player } from "../models/player";
 import { SuccessState } from "../models/result";
+import { screenWidePage } from "../page_stack";
 import { platform } from "../platform";
 import { localNotificationsPlugin, PushNotificationHelper } from "../push";
 import { settings } from "../settings";
@@ -338,7 +339,7 @@ export function SettingsPage({ dialogs }: SettingsPageProps = {}) {
   const snack = state.snackBar;
 
   return (
-    <Box sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
+    <Box {...screenWidePage} sx={{ minHeight: "100%", bgcolor: backgroundColor, color: "#FFFFFF" }}>
       <ProfileAppBar title="SETTINGS" />
       <Box sx={{ maxWidth: 500, mx: "auto", p: 3, boxSizing: "border-box" }}>
         {isMobile && (

@@ -9,7 +9,7 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { OnboardingConfig } from "../models/onboarding_config";
 import { platform } from "../platform/index";
-import { router } from "../page_stack";
+import { router, screenWidePage } from "../page_stack";
 import { settings } from "../settings";
 import { backgroundColor, bricolageFontFamily, cream } from "../theme";
 import { AssetPicture } from "./asset_picture";
@@ -42,6 +42,7 @@ export function WebLandingPage() {
   const returning = OnboardingConfig.hasPriorGameActivity();
   return (
     <Box
+      {...screenWidePage}
       sx={{
         minHeight: "100%",
         bgcolor: backgroundColor,

@@ -48,37 +48,44 @@ export function WinsBadge({ playerId }: WinsBadgeProps) {
   const wins = loaded?.playerId === playerId ? loaded.wins : 0;
   if (wins === 0) return null;
   const text = formatWinCount(wins);
+  // The pill is 20 high; its tap area reaches 2 above and below it, to the 24 a finger needs,
+  // without moving it or what stands around it.
   return (
     <ButtonBase
       aria-label={`${text} Vuzudadar Ivezo wins`}
       onClick={() => showAlert(winsExplanationTitle, winsExplanation)}
-      sx={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: "4px",
-        px: "8px",
-        py: "4px",
-        borderRadius: 999,
-        backgroundColor: "#272727",
-      }}
+      sx={{ minHeight: 24, my: "-2px", borderRadius: 999 }}
     >
-      <Box
-        component="img"
-        src={assetUrl("assets/crown.png")}
-        alt=""
-        sx={{ width: 12, height: "auto", display: "block" }}
-      />
       <Box
         component="span"
         sx={{
-          color: "#FFFFFF",
-          fontFamily: bricolageFontFamily,
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: 1,
+          display: "inline-flex",
+          alignItems: "center",
+          gap: "4px",
+          px: "8px",
+          py: "4px",
+          borderRadius: 999,
+          backgroundColor: "#272727",
         }}
       >
-        {text}
+        <Box
+          component="img"
+          src={assetUrl("assets/crown.png")}
+          alt=""
+          sx={{ width: 12, height: "auto", display: "block" }}
+        />
+        <Box
+          component="span"
+          sx={{
+            color: "#FFFFFF",
+            fontFamily: bricolageFontFamily,
+            fontSize: 12,
+            fontWeight: 600,
+            lineHeight: 1,
+          }}
+        >
+          {text}
+        </Box>
       </Box>
     </ButtonBase>
   );

@@ -88,7 +88,7 @@ describe("BlindBookmarkCard", () => {
       else await memory.preferences.setString(key, value);
     }
     await openHome();
-    const card = screen.getByRole("button", { name: "Play Vorid Ovedadev" });
+    const card = screen.getByRole("button", { name: /VORID OVEDADEV/ });
     expect(within(card).getByText("VORID OVEDADEV")).toBeInTheDocument();
     expect(checkMark() !== null).toBe(marked);
   });
@@ -97,7 +97,7 @@ describe("BlindBookmarkCard", () => {
     memory.realtimeDb.set(`stats/blind_bookmark/2026-${today}/Plays`, 4321);
     await openHome();
     expect(screen.getByText("4,321 played today")).toBeInTheDocument();
-    await tap(screen.getByRole("button", { name: "Play Vorid Ovedadev" }));
+    await tap(screen.getByRole("button", { name: /VORID OVEDADEV/ }));
     expect(memory.haptics.played).toEqual(["selectionClick"]);
     await tap(screen.getByRole("button", { name: "Finish" }));
     expect(checkMark()).toBeNull();

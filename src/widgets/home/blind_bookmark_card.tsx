@@ -70,11 +70,7 @@ export function BlindBookmarkCard({ dayStatsKey }: BlindBookmarkCardProps) {
   }, [state, dayStatsKey]);
 
   return (
-    <HomePressable
-      className={homeClass.blindBookmark}
-      aria-label="Play Vorid Ovedadev"
-      onClick={() => void state.open()}
-    >
+    <HomePressable className={homeClass.blindBookmark} onClick={() => void state.open()}>
       <div
         aria-hidden
         className={homeClass.cover}

@@ -28,13 +28,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const card = () => screen.getByRole("button", { name: "Play Vuzudadar Ivezo" });
+const card = () => screen.getByRole("button", { name: /^VUZUDADAR\s+IVEZO/ });
 
 it("shows the count once known, reloads when the app comes back, and keeps it on a failure", async () => {
   answers = [current(0), current(1), { status: 204 }, current(250)];
   render(<BlitzGameCard />);
   await settle();
-  expect(card()).toHaveTextContent("VUZUDADARIVEZO");
+  expect(card()).toHaveTextContent("VUZUDADAR IVEZO");
   expect(card()).not.toHaveTextContent("playing this round");
   const resume = async () => {
     act(() => memory.lifecycle.set("paused"));

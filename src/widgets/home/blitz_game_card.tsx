@@ -54,7 +54,6 @@ export function BlitzGameCard() {
   };
   return (
     <ButtonBase
-      aria-label="Play Vuzudadar Ivezo"
       onClick={open}
       sx={{
         position: "relative",
@@ -100,11 +99,10 @@ export function BlitzGameCard() {
           lineHeight: 1.05,
           letterSpacing: "0.5px",
           fontStretch: "80%",
+          whiteSpace: "pre-line",
         }}
       >
-        VUZUDADAR
-        <br />
-        IVEZO
+        {"VUZUDADAR\nIVEZO"}
       </Box>
       {playerCount !== null && playerCount > 0 && (
         <Box

@@ -24,7 +24,6 @@ export function ClassicFriendsCard() {
   };
   return (
     <ButtonBase
-      aria-label="Classic with friends"
       onClick={open}
       sx={{
         position: "relative",

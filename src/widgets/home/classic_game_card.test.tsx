@@ -105,7 +105,7 @@ async function openHome(pages: Partial<RoutePages>) {
 async function openCard(initial: Game) {
   setGame(initial);
   await openHome({ HomePage: () => <CardHome initial={initial} /> });
-  return screen.getByRole("button", { name: "Play Classic" });
+  return screen.getByRole("button", { name: /^PLAY CLASSIC / });
 }
 
 function checkMark() {
@@ -113,7 +113,7 @@ function checkMark() {
 }
 
 async function playAndComeBack(...steps: string[]) {
-  await tap(screen.getByRole("button", { name: "Play Classic" }));
+  await tap(screen.getByRole("button", { name: /^PLAY CLASSIC / }));
   await settle();
   const page = screen.getByRole("main", { name: "Classic" });
   for (const step of steps) await tap(within(page).getByRole("button", { name: step }));
@@ -164,7 +164,7 @@ describe("ClassicGameCard", () => {
     await openCard(johnThreeSixteen([miss]));
     expect(checkMark()).toBeNull();
 
-    await tap(screen.getByRole("button", { name: "Play Classic" }));
+    await tap(screen.getByRole("button", { name: /^PLAY CLASSIC / }));
     expect(memory.haptics.played).toEqual(["selectionClick"]);
     const page = screen.getByRole("main", { name: "Classic" });
     await tap(within(page).getByRole("button", { name: "Win" }));
@@ -178,7 +178,7 @@ describe("ClassicGameCard", () => {
 
   it("opens the Classic page once for taps that come before it is shown", async () => {
     await openCard(johnThreeSixteen());
-    const card = screen.getByRole("button", { name: "Play Classic" });
+    const card = screen.getByRole("button", { name: /^PLAY CLASSIC / });
     act(() => {
       fireEvent.click(card);
       fireEvent.click(card);
@@ -218,7 +218,7 @@ describe("ClassicGameCard translation", () => {
     const shown = johnThreeSixteen();
     await openCard(shown);
     await playAndComeBack(step);
-    const card = screen.getByRole("button", { name: "Play Classic" });
+    const card = screen.getByRole("button", { name: /^PLAY CLASSIC / });
     expect(within(card).getByText(text)).toBeInTheDocument();
     expect(shown.verse.version).toBe(version);
   });
@@ -226,12 +226,12 @@ describe("ClassicGameCard translation", () => {
   it("keeps the translation it has when the player can't be had on return", async () => {
     backendVersion = "KJV";
     await openCard(johnThreeSixteen());
-    await tap(screen.getByRole("button", { name: "Play Classic" }));
+    await tap(screen.getByRole("button", { name: /^PLAY CLASSIC / }));
     backendVersion = null;
     api.clearPlayerCache();
     await tap(screen.getByRole("button", { name: "Back" }));
     await settle();
-    const card = screen.getByRole("button", { name: "Play Classic" });
+    const card = screen.getByRole("button", { name: /^PLAY CLASSIC / });
     expect(within(card).getByText(kjvText)).toBeInTheDocument();
   });
 
@@ -243,7 +243,7 @@ describe("ClassicGameCard translation", () => {
     await settle();
     expect(next.verse.version).toBe("KJV");
     expect(
-      within(screen.getByRole("button", { name: "Play Classic" })).getByText(kjvText),
+      within(screen.getByRole("button", { name: /^PLAY CLASSIC / })).getByText(kjvText),
     ).toBeInTheDocument();
   });
 });
@@ -252,7 +252,7 @@ describe("home page with the Classic card", () => {
   it("loads the day's game into the global, and home -> Classic -> home shows the check mark", async () => {
     memory.realtimeDb.set(`stats/classic/${dayKey}/Plays`, 7);
     await openHome({});
-    const card = screen.getByRole("button", { name: "Play Classic" });
+    const card = screen.getByRole("button", { name: /^PLAY CLASSIC / });
     expect(within(card).getByText(defaultText)).toBeInTheDocument();
     expect(within(card).getByText("7 played today")).toBeInTheDocument();
     expect(game.verse.readableReference()).toBe("John 3:16");
@@ -267,6 +267,6 @@ describe("home page with the Classic card", () => {
     memory.httpTransport.setHandler(() => ({ status: 500 }));
     await openHome({});
     expect(screen.getByRole("heading", { name: "OFFLINE" })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Play Classic" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^PLAY CLASSIC / })).not.toBeInTheDocument();
   });
 });

@@ -112,11 +112,7 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
   // so the card paints complete with the first screen.
   return (
     <div className={homeClass.cardHolder}>
-      <HomePressable
-        className={homeClass.classic}
-        aria-label="Play Classic"
-        onClick={() => void state.open()}
-      >
+      <HomePressable className={homeClass.classic} onClick={() => void state.open()}>
         <div className={homeClass.classicTexts}>
           <span style={{ ...headingTextStyle, color: cardYellow, fontSize: 26 }}>PLAY CLASSIC</span>
           <span className={homeClass.classicVerse}>{game.verse.displayText}</span>

@@ -80,7 +80,7 @@ async function openHome() {
     render(<RouterProvider router={data} />);
   });
   await settle();
-  return screen.getByRole("button", { name: "Play Crossword" });
+  return screen.getByRole("button", { name: /^CROSSWORD\s+PUZZLE/ });
 }
 
 function doneMark() {
@@ -196,7 +196,7 @@ describe("CrosswordGameCard", () => {
     await settle();
     expect(doneMark()).not.toBeNull();
 
-    await tap(screen.getByRole("button", { name: "Past days" }));
+    await tap(screen.getByRole("button", { name: /^PAST\s+DAYS$/ }));
     expect(screen.getByRole("main", { name: "Past page" })).toBeInTheDocument();
     const before = currentRequests;
     await tap(screen.getByRole("button", { name: "Back" }));

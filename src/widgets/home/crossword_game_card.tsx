@@ -175,7 +175,6 @@ export function CrosswordGameCard() {
       <div className={homeClass.crosswordMain}>
         <HomePressable
           className={homeClass.crossword}
-          aria-label="Play Crossword"
           onClick={() => void state._open("/crossword")}
         >
           <CardPicture />
@@ -211,7 +210,6 @@ export function CrosswordGameCard() {
       </div>
       <HomePressable
         className={homeClass.crosswordPast}
-        aria-label="Past days"
         onClick={() => void state._open("/crossword/past")}
       >
         <CardPicture />

@@ -13,7 +13,6 @@ export function EmailBackupCard({ onTap }: EmailBackupCardProps) {
   return (
     <HomePressable
       className={homeClass.email}
-      aria-label="Backup your account"
       onClick={() => {
         platform.haptics.play("selectionClick");
         onTap();

@@ -7,6 +7,7 @@
  * Plain functions over text, without React: this module is built into the page head's script.
  */
 import type { PromoCard } from "../../models/promo_card";
+import { rootClass } from "../../root_styles";
 import { headingTextStyle } from "../../theme";
 import { assetUrl, isNetworkPicture } from "../asset_url";
 import { iconPaths } from "./home_icon_paths";
@@ -96,7 +97,7 @@ export function promoCardHtml(card: PromoCard): string {
       : `<span class="${homeClass.promoBadge}">${escapeHtml(card.badgeText)}</span>`;
   return (
     `<button type="button" class="${homeClass.press} ${homeClass.promo}"` +
-    ` data-visibility-key="${promoVisibilityKey}" aria-label="${escapeHtml(card.title)}"` +
+    ` data-visibility-key="${promoVisibilityKey}"` +
     ` style="${escapeHtml(styleText({ background: promoGradient(card) }))}">` +
     picture +
     `<div class="${homeClass.promoTexts}"><span style="${escapeHtml(title)}">${escapeHtml(card.title)}</span>${subtitle}</div>` +
@@ -114,7 +115,7 @@ export function classicCardHtml(verseText: string, completed: boolean): string {
     : "";
   return (
     `<div class="${homeClass.cardHolder}">` +
-    `<button type="button" class="${homeClass.press} ${homeClass.classic}" aria-label="Play Classic">` +
+    `<button type="button" class="${homeClass.press} ${homeClass.classic}">` +
     `<div class="${homeClass.classicTexts}">` +
     `<span style="${escapeHtml(title)}">PLAY CLASSIC</span>` +
     `<span class="${homeClass.classicVerse}">${escapeHtml(verseText)}</span>` +
@@ -126,16 +127,16 @@ export function classicCardHtml(verseText: string, completed: boolean): string {
   );
 }
 
-/** The whole first frame, from the phone column down to the Classic card. */
+/** The whole first frame, from the app's window down to the Classic card. */
 export function firstFrameHtml(frame: FirstFrame): string {
   return (
-    `<div class="quibra-phone-column">` +
+    `<div class="${rootClass.app}"><div class="${rootClass.pageFrame}">` +
     `<div data-page-route="default" style="position:absolute;inset:0;overflow:hidden auto;background-color:#121212">` +
-    `<div class="${homeClass.page}">` +
+    `<div data-page-width="screen" class="${homeClass.page}">` +
     appBarHtml(frame.remindersEnabled) +
     `<main aria-label="Games" class="${homeClass.list}">` +
     (frame.pinnedPromo ? promoCardHtml(frame.pinnedPromo) : "") +
     classicCardHtml(frame.verseText, frame.completed) +
-    `</main></div></div></div>`
+    `</main></div></div></div></div>`
   );
 }

@@ -10,13 +10,13 @@ describe("HomePressable", () => {
     const onSubmit = vi.fn((event: Event) => event.preventDefault());
     render(
       <form onSubmit={(event) => onSubmit(event.nativeEvent)}>
-        <HomePressable aria-label="Play Classic" onClick={onClick}>
+        <HomePressable onClick={onClick}>
           <span>PLAY CLASSIC</span>
         </HomePressable>
       </form>,
     );
     await user.tab();
-    const card = screen.getByRole("button", { name: "Play Classic" });
+    const card = screen.getByRole("button", { name: "PLAY CLASSIC" });
     expect(card).toHaveFocus();
     await user.keyboard("{Enter}");
     await user.keyboard(" ");
@@ -39,11 +39,11 @@ describe("HomePressable", () => {
 
   it("adds the press ripple at the first press, inside the button and hidden from its name", async () => {
     render(
-      <HomePressable aria-label="Play Crossword">
+      <HomePressable>
         <span>CROSSWORD</span>
       </HomePressable>,
     );
-    const card = screen.getByRole("button", { name: "Play Crossword" });
+    const card = screen.getByRole("button", { name: "CROSSWORD" });
     expect(card.childElementCount).toBe(1);
     // The ripple's chunk is fetched by the first press and drawn once it is in.
     await act(async () => {
@@ -52,7 +52,7 @@ describe("HomePressable", () => {
     });
     expect(card.childElementCount).toBe(2);
     fireEvent.mouseUp(card);
-    expect(card).toHaveAccessibleName("Play Crossword");
+    expect(card).toHaveAccessibleName("CROSSWORD");
     expect(card).toHaveTextContent(/^CROSSWORD$/);
   });
 });

@@ -78,7 +78,7 @@ describe("ImageOrderingGameCard", () => {
     installMemoryPlatform({ now: at(9, 23, 59, 58) }).clock.followTimers(() => Date.now());
     const onTap = vi.fn();
     render(<ImageOrderingGameCard game={june} playedToday={false} onTap={onTap} />);
-    const card = screen.getByRole("button", { name: "Pentecost GAME" });
+    const card = screen.getByRole("button", { name: /^Pentecost GAME / });
     // The name reads as the backend writes it, followed by " GAME".
     expect(within(card).getByText("Pentecost GAME")).not.toHaveStyle({
       textTransform: "uppercase",
@@ -100,7 +100,7 @@ describe("ImageOrderingGameCard", () => {
       </PageRouteContext.Provider>
     );
     const { rerender } = render(onPage(true));
-    const card = screen.getByRole("button", { name: "Pentecost GAME" });
+    const card = screen.getByRole("button", { name: /^Pentecost GAME / });
     expect(card).toHaveTextContent("0d 1h 0m 0s");
     rerender(onPage(false));
     expect(vi.getTimerCount()).toBe(0);

@@ -114,7 +114,7 @@ export function ImageOrderingGameCard({
   const now = useSecondTick();
   const title = `${game.displayName} GAME`;
   return (
-    <HomePressable className={homeClass.imageOrdering} aria-label={title} onClick={onTap}>
+    <HomePressable className={homeClass.imageOrdering} onClick={onTap}>
       <CardPicture image={image ?? cardImageOf(game.assetImage)} />
       <div aria-hidden className={homeClass.imageOrderingShade} />
       <div className={homeClass.imageOrderingTexts}>

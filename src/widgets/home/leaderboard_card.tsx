@@ -22,7 +22,6 @@ export function LeaderboardCard() {
   };
   return (
     <ButtonBase
-      aria-label="Leaderboard"
       onClick={open}
       sx={{
         width: "100%",

@@ -100,7 +100,6 @@ export function MosaicGameCard() {
   const countdown = state.countdown;
   return (
     <ButtonBase
-      aria-label="Play Mosaic"
       data-theme={theme.name}
       onClick={() => void state._open()}
       sx={{

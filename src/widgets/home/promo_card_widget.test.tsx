@@ -235,7 +235,7 @@ describe("PromoCardWidget", () => {
         })}
       />,
     );
-    const button = screen.getByRole("button", { name: "Share Quibra" });
+    const button = screen.getByRole("button", { name: /^Share Quibra/ });
     expect(button).toHaveTextContent("Invite a friend");
     expect(button).toHaveTextContent("NEW");
     // "#" alone falls back to the default start colour.
@@ -246,7 +246,7 @@ describe("PromoCardWidget", () => {
 
   it("leaves out an empty subtitle and badge", () => {
     render(<PromoCardWidget card={card()} />);
-    expect(screen.getByRole("button", { name: "Share Quibra" })).toHaveTextContent(
+    expect(screen.getByRole("button", { name: /^Share Quibra/ })).toHaveTextContent(
       /^Share Quibra$/,
     );
   });
@@ -254,7 +254,7 @@ describe("PromoCardWidget", () => {
   it("records a click on a tap", async () => {
     vi.spyOn(router, "push").mockResolvedValue(undefined);
     render(<PromoCardWidget card={card()} />);
-    await act(async () => screen.getByRole("button", { name: "Share Quibra" }).click());
+    await act(async () => screen.getByRole("button", { name: /^Share Quibra/ }).click());
     expect(clicks).toEqual(["p1"]);
   });
 });

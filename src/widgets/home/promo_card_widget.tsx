@@ -217,7 +217,6 @@ export function PromoCardWidget({ card }: PromoCardWidgetProps) {
       ref={ref}
       className={homeClass.promo}
       data-visibility-key={promoVisibilityKey}
-      aria-label={card.title}
       onClick={() => void state._onTap()}
       style={{ background: promoGradient(card) }}
     >

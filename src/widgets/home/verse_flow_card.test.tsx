@@ -31,7 +31,7 @@ describe("VerseFlowCard", () => {
       .mockImplementation(() => new Promise((resolve) => (returned = () => resolve(undefined))));
 
     render(<VerseFlowCard />);
-    const card = screen.getByRole("button", { name: "Play Vodir Izirod" });
+    const card = screen.getByRole("button", { name: /^VODIR IZIROD/ });
     expect(card).toHaveTextContent("VODIR IZIRODFast-paced verse memory");
     expect(await screen.findByText("Psalm 23:1")).toBeInTheDocument();
     expect(fetcher).toHaveBeenCalledWith(undefined);
@@ -75,7 +75,7 @@ describe("VerseFlowCard", () => {
     SpeedPassageRegistry.setFetcher(async () => new ErrorState("Connection Error"));
     render(<VerseFlowCard />);
     await act(async () => {});
-    expect(screen.getByRole("button", { name: "Play Vodir Izirod" })).toHaveTextContent(
+    expect(screen.getByRole("button", { name: /^VODIR IZIROD/ })).toHaveTextContent(
       /^VODIR IZIRODFast-paced verse memory$/,
     );
   });

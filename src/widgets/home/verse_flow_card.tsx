@@ -52,7 +52,6 @@ export function VerseFlowCard({ visit = 0 }: VerseFlowCardProps) {
   return (
     <Box sx={{ mb: "16px" }}>
       <ButtonBase
-        aria-label="Play Vodir Izirod"
         onClick={open}
         sx={{
           width: "100%",

@@ -123,7 +123,12 @@ export function WideButton({ label, color, onClick, busy = false }: WideButtonPr
       }}
     >
       {busy ? (
-        <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: "#FFFFFF" }} />
+        <CircularProgress
+          aria-label="Loading"
+          size={22}
+          thickness={(2 / 22) * 44}
+          sx={{ color: "#FFFFFF" }}
+        />
       ) : (
         label
       )}
