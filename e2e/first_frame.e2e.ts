@@ -82,7 +82,7 @@ test("the home page's first frame stands before the app's script, and the app ta
 
   release();
   await expect(appDrawn(page)).toHaveCount(1);
-  await expect(page.getByRole("button", { name: "Play Crossword" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^CROSSWORD PUZZLE/ })).toBeVisible();
   await expect(verse).toHaveText(dayVerse);
   expect({ classic: await classic.boundingBox(), promo: await promo.boundingBox() }).toEqual(
     framed,

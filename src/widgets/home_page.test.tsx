@@ -791,7 +791,7 @@ describe("HomePage view", () => {
     try {
       render(<HomePage options={{ dialogs: fakeDialogs() }} />);
       await act(settle);
-      const card = () => screen.getByRole("button", { name: "Play Vodir Izirod" });
+      const card = () => screen.getByRole("button", { name: /^VODIR IZIROD/ });
       expect(card()).toHaveTextContent("Psalm 23:1");
       await act(() => vi.advanceTimersByTimeAsync(600));
       expect(card()).toHaveTextContent("Psalm 23:1");
