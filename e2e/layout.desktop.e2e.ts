@@ -32,7 +32,8 @@ test("on a desktop each page takes the width it sets, and one that sets none the
   await asReturningPlayer(page, { identity: knownPlayerIdentity, coachMarkSeen: true });
   await page.goto("/");
   const list = page.getByRole("main", { name: "Games" });
-  await expect(list.getByRole("button", { name: "Play Classic" })).toBeVisible();
+  // The app's own page (the page head's first frame has no Crossword card).
+  await expect(list.getByRole("button", { name: /^CROSSWORD PUZZLE/ })).toBeVisible();
   // The home page spans the window; its list is at most 500 wide, centred.
   await expectCentred(topPage(page), page.viewportSize()!.width);
   await expectCentred(list, 500);
