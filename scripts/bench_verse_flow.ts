@@ -63,6 +63,93 @@ async function playOnce(page: Page, words: string[]): Promise<void> {
   await page.touchscreen.tap(box.x + box.width * (onLeft ? 0.25 : 0.75), box.y + box.height / 2);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+}
+
+/**
+ * Each main-thread task of the renderer longer than 30 ms, with its time split by what ran inside
+ * it (self time of each kind of event): style, layout, paint, script, garbage collection.
+ */
+function printLongTasks(events: TraceEvent[]): void {
+  const main = events.find(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+  if (!main) return;
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X")
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((event) => event.name === "RunTask" && (event.dur ?? 0) > 30_000);
+  console.log(`main-thread tasks over 30 ms: ${tasks.length}`);
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    const inside = onMain.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
+    );
+    // Self time: an event's duration less that of the events directly inside it.
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    for (const event of inside) {
+      while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= event.ts) stack.pop();
+      const parent = stack.at(-1);
+      const label = (e: TraceEvent) =>
+        e.name === "EventDispatch" ? `EventDispatch ${e.args?.data?.type}` : e.name;
+      self.set(label(event), (self.get(label(event)) ?? 0) + event.dur!);
+      if (parent) self.set(label(parent), (self.get(label(parent)) ?? 0) - event.dur!);
+      stack.push(event);
+    }
+    const parts = [...self]
+      .filter(([, us]) => us >= 1000)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`);
+    console.log(`  ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+  }
+}
+
+interface LongFrame {
+  duration: number;
+  blockingDuration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  startTime: number;
+  scripts: {
+    invoker: string;
+    invokerType: string;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+    sourceFunctionName: string;
+  }[];
+}
+
+/** The page's long animation frames over 30 ms: scripts, then style and layout, in page time. */
+function printLongFrames(frames: LongFrame[]): void {
+  const long = frames.filter((frame) => frame.duration > 30);
+  console.log(`long animation frames over 30 ms: ${long.length}`);
+  for (const frame of long) {
+    const end = frame.startTime + frame.duration;
+    const render = frame.renderStart ? frame.styleAndLayoutStart - frame.renderStart : 0;
+    const styleLayout = frame.styleAndLayoutStart ? end - frame.styleAndLayoutStart : 0;
+    const scripts = frame.scripts
+      .map(
+        (s) =>
+          `${s.invoker}${s.sourceFunctionName ? ` (${s.sourceFunctionName})` : ""} ${s.duration.toFixed(0)}` +
+          (s.forcedStyleAndLayoutDuration
+            ? ` forced ${s.forcedStyleAndLayoutDuration.toFixed(0)}`
+            : ""),
+      )
+      .join("; ");
+    console.log(
+      `  ${frame.duration.toFixed(0)} ms: rAF ${render.toFixed(0)}, style and layout ${styleLayout.toFixed(0)}; ${scripts}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const app = await startPreview(port);
   const browser = await chromium.launch({
@@ -89,6 +176,14 @@ async function main(): Promise<void> {
         requestAnimationFrame(record);
       };
       requestAnimationFrame(record);
+      // What ran in each long frame, by the script that started it.
+      window.benchLongFrames = [];
+      if (typeof PerformanceObserver !== "undefined" &&
+          PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.benchLongFrames.push(entry.toJSON());
+        }).observe({ type: "long-animation-frame" });
+      }
     })()`);
 
     if (process.env.BENCH_HIDE)
@@ -96,6 +191,15 @@ async function main(): Promise<void> {
     if (process.env.BENCH_PROFILE) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
+    }
+    const traceEvents: TraceEvent[] = [];
+    if (process.env.BENCH_TRACE) {
+      cdp.on("Tracing.dataCollected", (data) => {
+        traceEvents.push(...(data.value as unknown as TraceEvent[]));
+      });
+      await cdp.send("Tracing.start", {
+        categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8,blink",
+      });
     }
     const end = Date.now() + seconds * 1000;
     let picks = 0;
@@ -133,6 +237,13 @@ async function main(): Promise<void> {
       for (const [key, n] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
         console.log(`${((n * 100) / total).toFixed(1)}%  ${key}`);
       }
+    }
+    if (process.env.BENCH_TRACE) {
+      const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+      await cdp.send("Tracing.end");
+      await complete;
+      printLongTasks(traceEvents);
+      printLongFrames((await page.evaluate("window.benchLongFrames")) as LongFrame[]);
     }
     const frames = (await page.evaluate("window.benchFrames")) as number[];
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
