@@ -393,11 +393,11 @@ function FlashOverlay({ state }: { state: VerseFlowGamePageState }) {
     };
   }, [state]);
   return createPortal(
-    <div aria-hidden="true" style={flashRoot}>
+    <div aria-hidden="true" data-testid="flash" style={flashRoot}>
       <div ref={correct} data-testid="flash-correct" style={correctFlash} />
       <div ref={wrong} data-testid="flash-wrong" style={wrongFlash} />
       <div style={crossPlace}>
-        <CancelRounded ref={cross} data-testid="flash-cross" sx={crossStyle} />
+        <CancelRounded ref={cross} sx={crossStyle} />
       </div>
     </div>,
     document.body,
@@ -527,22 +527,14 @@ function EndPanel({
   }, []);
   const badges: Array<[ReactNode, string, string]> = won
     ? [
-        [<TextFieldsRounded key="i" fontSize="inherit" />, String(game.totalWords), "Words"],
-        [
-          <LocalFireDepartmentRounded key="i" fontSize="inherit" />,
-          String(game.bestStreak),
-          "Streak",
-        ],
-        [<FavoriteRounded key="i" fontSize="inherit" />, `${game.lives}/${startingLives}`, "Lives"],
+        [<TextFieldsRounded key="i" sx={badgeSvg} />, String(game.totalWords), "Words"],
+        [<LocalFireDepartmentRounded key="i" sx={badgeSvg} />, String(game.bestStreak), "Streak"],
+        [<FavoriteRounded key="i" sx={badgeSvg} />, `${game.lives}/${startingLives}`, "Lives"],
       ]
     : [
-        [<CheckCircleRounded key="i" fontSize="inherit" />, `${game.progressPercent}%`, "Complete"],
-        [<TextFieldsRounded key="i" fontSize="inherit" />, String(game.totalWords), "Words"],
-        [
-          <LocalFireDepartmentRounded key="i" fontSize="inherit" />,
-          String(game.bestStreak),
-          "Streak",
-        ],
+        [<CheckCircleRounded key="i" sx={badgeSvg} />, `${game.progressPercent}%`, "Complete"],
+        [<TextFieldsRounded key="i" sx={badgeSvg} />, String(game.totalWords), "Words"],
+        [<LocalFireDepartmentRounded key="i" sx={badgeSvg} />, String(game.bestStreak), "Streak"],
       ];
   const title = won ? "100% COMPLETE!" : "GAME OVER";
   return (
@@ -578,11 +570,8 @@ const badgeStyle: CSSProperties = {
   flexDirection: "column",
   alignItems: "center",
 };
-const badgeIcon: CSSProperties = {
-  color: "rgba(255, 255, 255, 0.5)",
-  fontSize: 20,
-  lineHeight: 0,
-};
+const badgeIcon: CSSProperties = { color: "rgba(255, 255, 255, 0.5)", lineHeight: 0 };
+const badgeSvg = { fontSize: 20 } as const;
 const badgeValue: CSSProperties = { marginTop: 4, color: "#FFFFFF", fontSize: 22, fontWeight: 700 };
 const badgeLabel: CSSProperties = { color: "rgba(255, 255, 255, 0.5)", fontSize: 11 };
 
