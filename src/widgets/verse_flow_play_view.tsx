@@ -15,9 +15,12 @@ import ShareRounded from "@mui/icons-material/ShareRounded";
 import TextFieldsRounded from "@mui/icons-material/TextFieldsRounded";
 import ButtonBase from "@mui/material/ButtonBase";
 import {
+  memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
   type RefObject,
@@ -31,6 +34,7 @@ import {
 } from "../models/verse_flow_game";
 import { bricolageFontFamily } from "../theme";
 import { useListenableValue } from "../util/listenable";
+import { whenIdle } from "../util/when_idle";
 import type { VerseFlowGamePageState } from "./verse_flow_game_page";
 import { VerseFlowLane } from "./verse_flow_lane";
 import { verseGold } from "./verse_flow_start_screen";
@@ -410,16 +414,36 @@ function FlashOverlay({ state }: { state: VerseFlowGamePageState }) {
 /** Eases out past full size and settles back. */
 const overshoot = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
-/** The panel of a game that has ended, from the moment it ends. */
+/**
+ * The verse-complete and the game-over panel. Both are built out of sight at the first quiet
+ * moment of play (a render in slices, so that no frame of the lane waits for it), and the one of
+ * the outcome is shown when the game ends: ending a game then redraws three numbers.
+ */
 function EndPanels({ state, game, onLeave }: PartProps & { onLeave: () => void }) {
-  const won = useListenableValue(state, () =>
-    game.isVerseComplete ? true : game.isGameOver ? false : null,
+  const outcome = useListenableValue(state, () =>
+    game.isVerseComplete ? "won" : game.isGameOver ? "lost" : null,
   );
-  if (won === null) return null;
-  return <EndPanel state={state} game={game} won={won} onLeave={onLeave} />;
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (!built) return whenIdle(() => startTransition(() => setBuilt(true)));
+  }, [built]);
+  if (!built && outcome === null) return null;
+  return (
+    <>
+      <EndPanel state={state} game={game} won shown={outcome === "won"} onLeave={onLeave} />
+      <EndPanel
+        state={state}
+        game={game}
+        won={false}
+        shown={outcome === "lost"}
+        onLeave={onLeave}
+      />
+    </>
+  );
 }
 
 const endLayer: CSSProperties = { position: "absolute", inset: 0, zIndex: 1 };
+const hiddenEndLayer: CSSProperties = { ...endLayer, visibility: "hidden" };
 const cover: CSSProperties = {
   position: "absolute",
   inset: 0,
@@ -498,72 +522,114 @@ const homeLink = {
   textDecorationColor: "rgba(255, 255, 255, 0.5)",
 } as const;
 
+interface EndPanelProps extends PartProps {
+  won: boolean;
+  /** The game ended so: the panel comes up. */
+  shown: boolean;
+  onLeave: () => void;
+}
+
 /**
  * The verse-complete or game-over panel. It comes up on `overshoot`: the panel grows from nothing
  * and swells a little past full size before it settles, and the dark cover behind it rises on the
- * same curve to 0.85, darkening a little past it as the panel swells.
+ * same curve to 0.85, darkening a little past it as the panel swells. Out of sight it is hidden
+ * whole, from the eye, touches and the accessibility tree.
  */
-function EndPanel({
-  state,
-  game,
-  won,
-  onLeave,
-}: PartProps & {
-  won: boolean;
-  onLeave: () => void;
-}) {
+const EndPanel = memo(function EndPanel({ state, game, won, shown, onLeave }: EndPanelProps) {
   const coverRef = useRef<HTMLDivElement | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
+    if (!shown) return;
     const timing: KeyframeAnimationOptions = { duration: panelMs, easing: overshoot };
-    coverRef.current?.animate?.([{ opacity: 0 }, { opacity: 0.85 }], timing);
-    panelRef.current?.animate?.(
-      [
-        { opacity: 0, transform: "scale(0)" },
-        { opacity: 1, transform: "scale(1)" },
-      ],
-      timing,
-    );
-  }, []);
-  const badges: Array<[ReactNode, string, string]> = won
-    ? [
-        [<TextFieldsRounded key="i" sx={badgeSvg} />, String(game.totalWords), "Words"],
-        [<LocalFireDepartmentRounded key="i" sx={badgeSvg} />, String(game.bestStreak), "Streak"],
-        [<FavoriteRounded key="i" sx={badgeSvg} />, `${game.lives}/${startingLives}`, "Lives"],
-      ]
-    : [
-        [<CheckCircleRounded key="i" sx={badgeSvg} />, `${game.progressPercent}%`, "Complete"],
-        [<TextFieldsRounded key="i" sx={badgeSvg} />, String(game.totalWords), "Words"],
-        [<LocalFireDepartmentRounded key="i" sx={badgeSvg} />, String(game.bestStreak), "Streak"],
-      ];
+    const animations = [
+      coverRef.current?.animate?.([{ opacity: 0 }, { opacity: 0.85 }], timing),
+      panelRef.current?.animate?.(
+        [
+          { opacity: 0, transform: "scale(0)" },
+          { opacity: 1, transform: "scale(1)" },
+        ],
+        timing,
+      ),
+    ];
+    return () => animations.forEach((animation) => animation?.cancel());
+  }, [shown]);
   const title = won ? "100% COMPLETE!" : "GAME OVER";
   return (
-    <div style={endLayer}>
+    <div style={shown ? endLayer : hiddenEndLayer}>
       <div ref={coverRef} style={cover} />
       <div style={panelPlace}>
         <div ref={panelRef} role="dialog" aria-label={title} style={won ? wonPanel : lostPanel}>
-          {won ? <EmojiEventsRounded sx={trophy} /> : <ReplayRounded sx={replay} />}
-          <h2 style={won ? wonTitle : lostTitle}>{title}</h2>
-          <div style={badgesRow}>
-            {badges.map(([icon, value, label]) => (
-              <Badge key={label} icon={icon} value={value} label={label} />
-            ))}
-          </div>
-          <ButtonBase onClick={() => state._resetGame()} sx={won ? wonPlayAgain : lostPlayAgain}>
-            PLAY AGAIN
-          </ButtonBase>
-          <ButtonBase onClick={() => state._shareResults()} sx={shareButton}>
-            <ShareRounded sx={shareIcon} />
-            SHARE RESULTS
-          </ButtonBase>
-          <ButtonBase onClick={onLeave} sx={homeLink}>
-            Back to Home
-          </ButtonBase>
+          <PanelHead won={won} />
+          <Badges game={game} won={won} />
+          <PanelButtons state={state} won={won} onLeave={onLeave} />
         </div>
       </div>
     </div>
   );
+});
+
+const PanelHead = memo(function PanelHead({ won }: { won: boolean }) {
+  return (
+    <>
+      {won ? <EmojiEventsRounded sx={trophy} /> : <ReplayRounded sx={replay} />}
+      <h2 style={won ? wonTitle : lostTitle}>{won ? "100% COMPLETE!" : "GAME OVER"}</h2>
+    </>
+  );
+});
+
+const badgeSvg = { fontSize: 20 } as const;
+// Built once: a panel drawn again for its numbers leaves its icons alone.
+const wordsIcon = <TextFieldsRounded sx={badgeSvg} />;
+const streakIcon = <LocalFireDepartmentRounded sx={badgeSvg} />;
+const livesIcon = <FavoriteRounded sx={badgeSvg} />;
+const completeIcon = <CheckCircleRounded sx={badgeSvg} />;
+
+/** The panel's three numbers, drawn anew when the panel comes up. */
+function Badges({ game, won }: { game: VerseFlowGame; won: boolean }) {
+  const badges: Array<[ReactNode, string, string]> = won
+    ? [
+        [wordsIcon, String(game.totalWords), "Words"],
+        [streakIcon, String(game.bestStreak), "Streak"],
+        [livesIcon, `${game.lives}/${startingLives}`, "Lives"],
+      ]
+    : [
+        [completeIcon, `${game.progressPercent}%`, "Complete"],
+        [wordsIcon, String(game.totalWords), "Words"],
+        [streakIcon, String(game.bestStreak), "Streak"],
+      ];
+  return (
+    <div style={badgesRow}>
+      {badges.map(([icon, value, label]) => (
+        <Badge key={label} icon={icon} value={value} label={label} />
+      ))}
+    </div>
+  );
 }
+
+const PanelButtons = memo(function PanelButtons({
+  state,
+  won,
+  onLeave,
+}: {
+  state: VerseFlowGamePageState;
+  won: boolean;
+  onLeave: () => void;
+}) {
+  return (
+    <>
+      <ButtonBase onClick={() => state._resetGame()} sx={won ? wonPlayAgain : lostPlayAgain}>
+        PLAY AGAIN
+      </ButtonBase>
+      <ButtonBase onClick={() => state._shareResults()} sx={shareButton}>
+        <ShareRounded sx={shareIcon} />
+        SHARE RESULTS
+      </ButtonBase>
+      <ButtonBase onClick={onLeave} sx={homeLink}>
+        Back to Home
+      </ButtonBase>
+    </>
+  );
+});
 
 const badgeStyle: CSSProperties = {
   display: "flex",
@@ -571,7 +637,6 @@ const badgeStyle: CSSProperties = {
   alignItems: "center",
 };
 const badgeIcon: CSSProperties = { color: "rgba(255, 255, 255, 0.5)", lineHeight: 0 };
-const badgeSvg = { fontSize: 20 } as const;
 const badgeValue: CSSProperties = { marginTop: 4, color: "#FFFFFF", fontSize: 22, fontWeight: 700 };
 const badgeLabel: CSSProperties = { color: "rgba(255, 255, 255, 0.5)", fontSize: 11 };
 
