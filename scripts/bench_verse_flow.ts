@@ -3,14 +3,17 @@
  * phone. Serves the built app (dist/, from `npm run build`) with the stand-in through `vite preview`,
  * drives Debian's Chromium at 412 x 915 (touch, 2.625 pixels per point) with 4x CPU slowdown, and
  * plays thirty seconds of the lane: a right pick every 1.2 seconds, so that rows rise, fly out and
- * burst all the while, and PLAY AGAIN whenever the verse is complete. It prints the frame rate and
- * the longest frame, counted from the page's own animation frames.
+ * burst all the while, and PLAY AGAIN whenever the verse is complete. It prints the frame rate, the
+ * longest frame and the 99th centile of frame times, counted from the page's own animation frames,
+ * with the machine's load average before and after the run.
  *
  * It builds nothing and is not part of `npm test`: figures depend on the machine and how busy it is.
  * BENCH_PORT (4460), BENCH_SECONDS (30) and BENCH_PICK_MS (1200) change the defaults. To find what
- * costs: BENCH_HIDE takes a CSS selector hidden during the run, and BENCH_PROFILE=1 prints where the
- * page's main thread spent its samples.
+ * costs: BENCH_HIDE takes a CSS selector hidden during the run, BENCH_PROFILE=1 prints where the
+ * page's main thread spent its samples, and BENCH_TRACE=1 records a performance trace and prints
+ * each long task and long animation frame by what it spent its time on.
  */
+import { loadavg } from "node:os";
 import { chromium, type Page } from "@playwright/test";
 import {
   chromiumArgs,
@@ -150,7 +153,15 @@ function printLongFrames(frames: LongFrame[]): void {
   }
 }
 
+/** The machine's 1, 5 and 15 minute load averages. */
+function load(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(", ");
+}
+
 async function main(): Promise<void> {
+  const loadBefore = load();
   const app = await startPreview(port);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -261,6 +272,7 @@ async function main(): Promise<void> {
     console.log(`  longest frame: ${longest.toFixed(1)} ms`);
     console.log(`  99th centile:  ${p99.toFixed(1)} ms`);
     console.log(`  frames over 20.7 ms: ${over} (${((over * 100) / gaps.length).toFixed(1)} %)`);
+    console.log(`  load average:  ${loadBefore} before, ${load()} after`);
   } finally {
     await browser.close();
     app.kill();
