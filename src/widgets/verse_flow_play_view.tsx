@@ -50,6 +50,11 @@ export interface VerseFlowPlayViewProps {
   onLeave: () => void;
 }
 
+/** A layer over the whole of its positioned parent. */
+function layer(style: CSSProperties): CSSProperties {
+  return { position: "absolute", inset: 0, ...style };
+}
+
 const bodyStyle: CSSProperties = {
   position: "relative",
   flex: 1,
@@ -200,7 +205,7 @@ const heartHolder: CSSProperties = {
   display: "flex",
   transition: "transform 300ms",
 };
-const lostHeartAt: CSSProperties = { position: "absolute", inset: 0 };
+const lostHeartAt = layer({});
 const streakChip: CSSProperties = {
   color: "#F39C12",
   fontSize: 14,
@@ -241,7 +246,7 @@ const outlinedHeart = { fontSize: 22, color: "rgba(255, 255, 255, 0.3)" } as con
  */
 function Heart({ alive }: { alive: boolean }) {
   return (
-    <span data-alive={alive} style={{ ...heartHolder, transform: `scale(${alive ? 1 : 0.7})` }}>
+    <span style={{ ...heartHolder, transform: `scale(${alive ? 1 : 0.7})` }}>
       <FavoriteRounded sx={filledHeart} style={{ opacity: alive ? 1 : 0 }} />
       <span style={{ ...lostHeartAt, opacity: alive ? 0 : 1 }}>
         <FavoriteBorderRounded sx={outlinedHeart} />
@@ -253,7 +258,7 @@ function Heart({ alive }: { alive: boolean }) {
 // ---------------------------------------------------------------------------------------------------
 // Effects
 
-const burstStyle: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
+const burstStyle = layer({ pointerEvents: "none" });
 /** Every dot is drawn at the largest size a particle starts at and scaled down to its own. */
 const dotRadius = 11;
 const dotStyle: CSSProperties = {
@@ -331,25 +336,19 @@ const flashRoot: CSSProperties = {
   zIndex: 2000,
   pointerEvents: "none",
 };
-const correctFlash: CSSProperties = {
-  position: "absolute",
-  inset: 0,
+const correctFlash = layer({
   background:
     "radial-gradient(circle calc(min(100vw, 100vh) * 1.1) at 50% 50%, rgba(46, 204, 113, 0) 0%, rgba(46, 204, 113, 0) 45%, rgba(46, 204, 113, 0.5) 100%)",
   opacity: 0,
-};
-const wrongFlash: CSSProperties = {
-  position: "absolute",
-  inset: 0,
+});
+const wrongFlash = layer({
   background: "rgba(231, 76, 60, 0.5)",
   opacity: 0,
-};
-const crossPlace: CSSProperties = {
-  position: "absolute",
-  inset: 0,
+});
+const crossPlace = layer({
   display: "grid",
   placeItems: "center",
-};
+});
 const crossStyle = { fontSize: 100, color: "#FFFFFF", opacity: 0 } as const;
 
 /**
@@ -442,22 +441,18 @@ function EndPanels({ state, game, onLeave }: PartProps & { onLeave: () => void }
   );
 }
 
-const endLayer: CSSProperties = { position: "absolute", inset: 0, zIndex: 1 };
+const endLayer = layer({ zIndex: 1 });
 const hiddenEndLayer: CSSProperties = { ...endLayer, visibility: "hidden" };
-const cover: CSSProperties = {
-  position: "absolute",
-  inset: 0,
+const cover = layer({
   backgroundColor: "#000000",
   opacity: 0.85,
-};
-const panelPlace: CSSProperties = {
-  position: "absolute",
-  inset: 0,
+});
+const panelPlace = layer({
   overflowY: "auto",
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-};
+});
 const panelStyle = (colour: string): CSSProperties => ({
   margin: 32,
   padding: 28,
