@@ -60,8 +60,11 @@ function frames(count = 1) {
   act(() => vi.advanceTimersByTime(16 * count));
 }
 
-/** Every style property and attribute an element's change touched, as "property" names. */
-function changesWhile(root: HTMLElement, run: () => void): { added: number; changed: Set<string> } {
+/**
+ * What `run` did under `root`: how many elements it added or took away, and the names of the style
+ * properties and attributes it changed.
+ */
+function changesWhile(root: HTMLElement, run: () => void): { moved: number; changed: Set<string> } {
   const styles = new Map<Element, Map<string, string>>();
   const read = (element: Element) => {
     const style = (element as HTMLElement).style;
@@ -75,10 +78,10 @@ function changesWhile(root: HTMLElement, run: () => void): { added: number; chan
   run();
   const records = observer.takeRecords();
   observer.disconnect();
-  let added = 0;
+  let moved = 0;
   const changed = new Set<string>();
   for (const record of records) {
-    if (record.type === "childList") added += record.addedNodes.length + record.removedNodes.length;
+    if (record.type === "childList") moved += record.addedNodes.length + record.removedNodes.length;
     else if (record.type === "characterData") changed.add("text");
     else if (record.attributeName !== "style") changed.add(record.attributeName!);
   }
@@ -88,7 +91,7 @@ function changesWhile(root: HTMLElement, run: () => void): { added: number; chan
       if (before.get(name) !== after.get(name)) changed.add(name);
     }
   }
-  return { added, changed };
+  return { moved, changed };
 }
 
 /** What a frame of the lane writes: places, fades, turns, and which rows are in play. */
@@ -103,11 +106,11 @@ describe("VerseFlowLane rows", () => {
     const front = game.frontRow!;
     const built = [...lane.querySelectorAll("[data-testid=verse-flow-row]")];
 
-    const { added, changed } = changesWhile(lane, () => {
+    const { moved, changed } = changesWhile(lane, () => {
       act(() => tapFront(lane, game));
       frames();
     });
-    expect(added).toBe(0);
+    expect(moved).toBe(0);
     expect([...changed].filter((name) => !drawnByFrames.includes(name))).toEqual([]);
     expect(changed).toEqual(new Set(["transform", "opacity", "aria-hidden", "data-front"]));
     // The row dealt is the one built ahead, shown now.

@@ -39,7 +39,7 @@ const frontWordSize = 22;
  * Rows built before they are dealt. One row is dealt per frame at most, and a new one is built at
  * the next quiet moment, so two cover a miss and a pick in quick succession.
  */
-export const rowsBuiltAhead = 2;
+const rowsBuiltAhead = 2;
 /** A row built ahead is ready this long after the deal that used the last one, at the latest. */
 const buildAheadWithinMs = 300;
 
@@ -73,7 +73,7 @@ const shakeFrames: Keyframe[] = Array.from({ length: 41 }, (_, i) => {
  * they are dealt, and rows gone from play until a quiet moment takes them away. A row in play that
  * was not built ahead (the lane had no quiet moment) is built at once.
  */
-export class LaneRows extends ChangeNotifier {
+class LaneRows extends ChangeNotifier {
   /** Step indices in the order of the steps, which is the order of the game's rows. */
   built: readonly number[];
   /** The built rows' elements, which a frame writes to. */
@@ -326,7 +326,7 @@ const gameKeys = new WeakMap<VerseFlowGame, number>();
 let gameKeyCount = 0;
 
 /** A key per game, so that PLAY AGAIN builds the rows and the effects afresh. */
-export function gameKey(game: VerseFlowGame): number {
+function gameKey(game: VerseFlowGame): number {
   let key = gameKeys.get(game);
   if (key === undefined) {
     key = ++gameKeyCount;
