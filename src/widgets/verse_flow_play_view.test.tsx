@@ -162,8 +162,9 @@ describe("VerseFlowPlayView end panels", () => {
   it("builds both panels out of sight during play and shows the one of the outcome with its numbers", () => {
     const state = playing();
     render(<PlayView state={state} />);
-    // A quiet moment of play builds the panels ahead of the end.
-    act(() => vi.advanceTimersByTime(2000));
+    // Quiet moments of play build the panels ahead of the end, one at a time.
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => vi.advanceTimersByTime(1500));
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByRole("button", { name: "PLAY AGAIN" })).toBeNull();

@@ -414,29 +414,32 @@ function FlashOverlay({ state }: { state: VerseFlowGamePageState }) {
 const overshoot = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
 /**
- * The verse-complete and the game-over panel. Both are built out of sight at the first quiet
- * moment of play (a render in slices, so that no frame of the lane waits for it), and the one of
- * the outcome is shown when the game ends: ending a game then redraws three numbers.
+ * The verse-complete and the game-over panel. Each is built out of sight at a quiet moment of play
+ * (a render in slices, so that no frame of the lane waits for it), and the one of the outcome is
+ * shown when the game ends: ending a game then redraws three numbers.
  */
 function EndPanels({ state, game, onLeave }: PartProps & { onLeave: () => void }) {
   const outcome = useListenableValue(state, () =>
     game.isVerseComplete ? "won" : game.isGameOver ? "lost" : null,
   );
-  const [built, setBuilt] = useState(false);
+  // The panels built so far, one per quiet moment.
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
-    if (!built) return whenIdle(() => startTransition(() => setBuilt(true)));
+    if (built < 2) return whenIdle(() => startTransition(() => setBuilt(built + 1)));
   }, [built]);
-  if (!built && outcome === null) return null;
+  const panel = (won: boolean) => (
+    <EndPanel
+      state={state}
+      game={game}
+      won={won}
+      shown={outcome === (won ? "won" : "lost")}
+      onLeave={onLeave}
+    />
+  );
   return (
     <>
-      <EndPanel state={state} game={game} won shown={outcome === "won"} onLeave={onLeave} />
-      <EndPanel
-        state={state}
-        game={game}
-        won={false}
-        shown={outcome === "lost"}
-        onLeave={onLeave}
-      />
+      {(built >= 1 || outcome === "won") && panel(true)}
+      {(built >= 2 || outcome === "lost") && panel(false)}
     </>
   );
 }
@@ -661,21 +664,14 @@ const sampleStyle: CSSProperties = {
 };
 
 /**
- * The type that play and its end panels draw for the first time well into a game: the panels'
- * condensed titles, buttons and badges, and the streak's emoji. The first layout of a face loads
- * and shapes it, which on a slow phone costs a long frame at the second right pick or at the end
- * of the game; laid out out of sight beforehand (the page shows this once its start screen is up)
- * and kept while the page lives, the faces are ready when the game needs them.
+ * The streak chip's flame, laid out out of sight before play. It comes from an emoji font of its
+ * own, whose first layout (loading and shaping the face) costs half a frame on a slow phone, at the
+ * second right pick in a row; the page shows this once its start screen is up and keeps it while it
+ * lives, so that the face stays ready.
  */
 export function VerseFlowTypeSample() {
   return (
     <div aria-hidden="true" style={sampleStyle}>
-      <h2 style={wonTitle}>100% COMPLETE!</h2>
-      <h2 style={lostTitle}>GAME OVER</h2>
-      <div style={{ ...wideButton, fontSize: 16 }}>PLAY AGAIN SHARE RESULTS</div>
-      <div style={{ fontSize: homeLink.fontSize }}>Back to Home</div>
-      <div style={badgeValue}>0123456789%/</div>
-      <div style={badgeLabel}>Words Streak Lives Complete</div>
       <div style={streakChip}>🔥 0123456789</div>
     </div>
   );
