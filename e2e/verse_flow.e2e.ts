@@ -146,6 +146,49 @@ test("loses a game by wrong picks and shares how far it got", async ({ page }) =
   await expect(page).not.toHaveURL(/verse-flow/);
 });
 
+test("draws a wrong pick's cross at 1 − t beside a red wash at half of that, growing from half size", async ({
+  page,
+}) => {
+  const { reference, words } = await servedPassage(page);
+  await page.goto("/verse-flow");
+  await startGame(page, reference);
+  // Animations stand still from here on, so that the flash can be read at a moment of its own.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+  await answerFrontRow(page, (left) => (left === words[3] ? "right" : "left"));
+
+  const drawn = await page.evaluate(() => {
+    // Halfway through the flash's half second.
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().duration === 500) animation.currentTime = 250;
+    }
+    const opacity = (element: Element) => {
+      let product = 1;
+      for (let e: Element | null = element; e; e = e.parentElement) {
+        product *= Number(getComputedStyle(e).opacity);
+      }
+      return product;
+    };
+    const wash = document.querySelector('[data-testid="flash-wrong"]')!;
+    const cross = document.querySelector('[data-testid^="flash"] svg')!;
+    const washAlpha = Number(getComputedStyle(wash).backgroundColor.match(/[\d.]+(?=\)$)/)![0]);
+    return {
+      washOpacity: opacity(wash),
+      washAlpha,
+      crossOpacity: opacity(cross),
+      crossScale: new DOMMatrix(getComputedStyle(cross).transform).a,
+    };
+  });
+  // The wash is at (1 − t) × 0.5, its alpha 0.5 faded by 1 − t; the cross at 1 − t, scale 0.5 + 0.5t.
+  const fade = drawn.washOpacity;
+  expect(fade).toBeGreaterThan(0.2);
+  expect(fade).toBeLessThan(0.8);
+  expect(drawn.washAlpha).toBeCloseTo(0.5, 2);
+  expect(drawn.crossOpacity).toBeCloseTo(fade, 2);
+  expect(drawn.crossScale).toBeCloseTo(0.5 + 0.5 * (1 - fade), 2);
+});
+
 test("shows the error view when neither the passage nor the bundled ones load", async ({
   page,
   standin,

@@ -3,14 +3,17 @@
  * phone. Serves the built app (dist/, from `npm run build`) with the stand-in through `vite preview`,
  * drives Debian's Chromium at 412 x 915 (touch, 2.625 pixels per point) with 4x CPU slowdown, and
  * plays thirty seconds of the lane: a right pick every 1.2 seconds, so that rows rise, fly out and
- * burst all the while, and PLAY AGAIN whenever the verse is complete. It prints the frame rate and
- * the longest frame, counted from the page's own animation frames.
+ * burst all the while, and PLAY AGAIN whenever the verse is complete. It prints the frame rate, the
+ * longest frame and the 99th centile of frame times, counted from the page's own animation frames,
+ * with the machine's load average before and after the run.
  *
  * It builds nothing and is not part of `npm test`: figures depend on the machine and how busy it is.
  * BENCH_PORT (4460), BENCH_SECONDS (30) and BENCH_PICK_MS (1200) change the defaults. To find what
- * costs: BENCH_HIDE takes a CSS selector hidden during the run, and BENCH_PROFILE=1 prints where the
- * page's main thread spent its samples.
+ * costs: BENCH_HIDE takes a CSS selector hidden during the run, BENCH_PROFILE=1 prints where the
+ * page's main thread spent its samples, and BENCH_TRACE=1 records a performance trace and prints
+ * each long task and long animation frame by what it spent its time on.
  */
+import { loadavg } from "node:os";
 import { chromium, type Page } from "@playwright/test";
 import {
   chromiumArgs,
@@ -63,7 +66,102 @@ async function playOnce(page: Page, words: string[]): Promise<void> {
   await page.touchscreen.tap(box.x + box.width * (onLeft ? 0.25 : 0.75), box.y + box.height / 2);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+}
+
+/**
+ * Each main-thread task of the renderer longer than 30 ms, with its time split by what ran inside
+ * it (self time of each kind of event): style, layout, paint, script, garbage collection.
+ */
+function printLongTasks(events: TraceEvent[]): void {
+  const main = events.find(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+  if (!main) return;
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === "X")
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter((event) => event.name === "RunTask" && (event.dur ?? 0) > 30_000);
+  console.log(`main-thread tasks over 30 ms: ${tasks.length}`);
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    const inside = onMain.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end,
+    );
+    // Self time: an event's duration less that of the events directly inside it.
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    for (const event of inside) {
+      while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= event.ts) stack.pop();
+      const parent = stack.at(-1);
+      const label = (e: TraceEvent) =>
+        e.name === "EventDispatch" ? `EventDispatch ${e.args?.data?.type}` : e.name;
+      self.set(label(event), (self.get(label(event)) ?? 0) + event.dur!);
+      if (parent) self.set(label(parent), (self.get(label(parent)) ?? 0) - event.dur!);
+      stack.push(event);
+    }
+    const parts = [...self]
+      .filter(([, us]) => us >= 1000)
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`);
+    console.log(`  ${(task.dur! / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+  }
+}
+
+interface LongFrame {
+  duration: number;
+  blockingDuration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  startTime: number;
+  scripts: {
+    invoker: string;
+    invokerType: string;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+    sourceFunctionName: string;
+  }[];
+}
+
+/** The page's long animation frames over 30 ms: scripts, then style and layout, in page time. */
+function printLongFrames(frames: LongFrame[]): void {
+  const long = frames.filter((frame) => frame.duration > 30);
+  console.log(`long animation frames over 30 ms: ${long.length}`);
+  for (const frame of long) {
+    const end = frame.startTime + frame.duration;
+    const render = frame.renderStart ? frame.styleAndLayoutStart - frame.renderStart : 0;
+    const styleLayout = frame.styleAndLayoutStart ? end - frame.styleAndLayoutStart : 0;
+    const scripts = frame.scripts
+      .map(
+        (s) =>
+          `${s.invoker}${s.sourceFunctionName ? ` (${s.sourceFunctionName})` : ""} ${s.duration.toFixed(0)}` +
+          (s.forcedStyleAndLayoutDuration
+            ? ` forced ${s.forcedStyleAndLayoutDuration.toFixed(0)}`
+            : ""),
+      )
+      .join("; ");
+    console.log(
+      `  ${frame.duration.toFixed(0)} ms: rAF ${render.toFixed(0)}, style and layout ${styleLayout.toFixed(0)}; ${scripts}`,
+    );
+  }
+}
+
+/** The machine's 1, 5 and 15 minute load averages. */
+function load(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(", ");
+}
+
 async function main(): Promise<void> {
+  const loadBefore = load();
   const app = await startPreview(port);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -89,6 +187,14 @@ async function main(): Promise<void> {
         requestAnimationFrame(record);
       };
       requestAnimationFrame(record);
+      // What ran in each long frame, by the script that started it.
+      window.benchLongFrames = [];
+      if (typeof PerformanceObserver !== "undefined" &&
+          PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.benchLongFrames.push(entry.toJSON());
+        }).observe({ type: "long-animation-frame" });
+      }
     })()`);
 
     if (process.env.BENCH_HIDE)
@@ -96,6 +202,15 @@ async function main(): Promise<void> {
     if (process.env.BENCH_PROFILE) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
+    }
+    const traceEvents: TraceEvent[] = [];
+    if (process.env.BENCH_TRACE) {
+      cdp.on("Tracing.dataCollected", (data) => {
+        traceEvents.push(...(data.value as unknown as TraceEvent[]));
+      });
+      await cdp.send("Tracing.start", {
+        categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8,blink",
+      });
     }
     const end = Date.now() + seconds * 1000;
     let picks = 0;
@@ -134,6 +249,13 @@ async function main(): Promise<void> {
         console.log(`${((n * 100) / total).toFixed(1)}%  ${key}`);
       }
     }
+    if (process.env.BENCH_TRACE) {
+      const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+      await cdp.send("Tracing.end");
+      await complete;
+      printLongTasks(traceEvents);
+      printLongFrames((await page.evaluate("window.benchLongFrames")) as LongFrame[]);
+    }
     const frames = (await page.evaluate("window.benchFrames")) as number[];
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const gaps = frames.slice(1).map((time, i) => time - frames[i]!);
@@ -150,6 +272,7 @@ async function main(): Promise<void> {
     console.log(`  longest frame: ${longest.toFixed(1)} ms`);
     console.log(`  99th centile:  ${p99.toFixed(1)} ms`);
     console.log(`  frames over 20.7 ms: ${over} (${((over * 100) / gaps.length).toFixed(1)} %)`);
+    console.log(`  load average:  ${loadBefore} before, ${load()} after`);
   } finally {
     await browser.close();
     app.kill();

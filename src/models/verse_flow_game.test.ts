@@ -62,6 +62,7 @@ describe("VerseFlowGame start", () => {
     const game = newGame(20);
     expect(game.revealedWords).toEqual(["W0", "w1", "w2"]);
     expect(game.rows.map((row) => row.step.word)).toEqual(["w3", "w4", "w5", "w6"]);
+    expect(game.rows.map((row) => row.index)).toEqual([3, 4, 5, 6]);
     expect(game.rows.map((row) => row.y)).toEqual([0, -0.22, -0.44, -0.66]);
     expect(game.rows.every((row) => row.intro === 1 && row.opacity === 1)).toBe(true);
     expect(game.progressPercent).toBe(35);
@@ -148,6 +149,9 @@ describe("VerseFlowGame rise", () => {
     game.tick(16);
     const open = game.rows.filter((row) => !row.resolved);
     expect(open.map((row) => row.step.word)).toEqual(["w4", "w5", "w6", "w7"]);
+    // The row dealt carries the step taken from the queue, so a view can build it beforehand.
+    expect(open[3]!.index).toBe(7);
+    expect(game.steps[7]).toBe(open[3]!.step);
     expect(open[3]!.y).toBeCloseTo(open[2]!.y - 0.22, 10);
 
     // With every open row above the bottom edge, the next starts 0.22 below it.

@@ -39,7 +39,8 @@ export const swipeThreshold = 60;
 /** Side margin of a row and the gap between its cards, in pixels. */
 const rowMargin = 20;
 const cardGap = 16;
-const particleCount = 16;
+/** Dots of the burst at a right card. */
+export const particleCount = 16;
 export const particleColors = ["#2ECC71", "#27AE60", "#F1C40F", "#FFFFFF"] as const;
 
 /** The lane speeds of a game, in lane heights per second. */
@@ -81,6 +82,8 @@ export class FloatingRow {
   constructor(
     id: number,
     readonly step: VerseFlowStep,
+    /** The step's place in the game's steps: a view can build a row before it is dealt. */
+    readonly index: number,
     y: number,
   ) {
     this.id = id;
@@ -182,9 +185,7 @@ export class VerseFlowGame {
       this.revealedWords.push(step.word);
     }
     for (let i = 0; i < maxOpenRows; i++) {
-      const step = this.takeStep();
-      if (!step) break;
-      this.rows.push(new FloatingRow(nextRowId++, step, 0 - rowSpacing * i));
+      if (!this.dealRow(0 - rowSpacing * i)) break;
     }
   }
 
@@ -276,17 +277,22 @@ export class VerseFlowGame {
   private refill(): boolean {
     const open = this.rows.filter((row) => !row.resolved);
     if (open.length >= maxOpenRows) return false;
-    const step = this.takeStep();
-    if (step) {
-      const lowest = Math.min(0, ...open.map((row) => row.y));
-      this.rows.push(new FloatingRow(nextRowId++, step, clamp(lowest - rowSpacing, -2, 0)));
-      return true;
-    }
+    const lowest = Math.min(0, ...open.map((row) => row.y));
+    if (this.dealRow(clamp(lowest - rowSpacing, -2, 0))) return true;
     if (open.length === 0 && !this.isGameOver) {
       this.completeVerse();
       return true;
     }
     return false;
+  }
+
+  /** Deals the next step as a row at progress `y`; false when no step is left. */
+  private dealRow(y: number): boolean {
+    const index = this.stepIndex;
+    const step = this.takeStep();
+    if (!step) return false;
+    this.rows.push(new FloatingRow(nextRowId++, step, index, y));
+    return true;
   }
 
   private takeStep(): VerseFlowStep | null {

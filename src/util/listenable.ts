@@ -52,3 +52,12 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
+
+/**
+ * Re-renders the calling component only when `select` gives a different value after `notifier`
+ * notifies, so that a part of a page redraws for the changes it shows. `select` must give a
+ * primitive or a value kept between calls.
+ */
+export function useListenableValue<T extends ChangeNotifier, V>(notifier: T, select: () => V): V {
+  return useSyncExternalStore((onChange) => notifier.addListener(onChange), select, select);
+}

@@ -31,10 +31,11 @@ import { router } from "../page_stack";
 import { platform } from "../platform";
 import type { RandomSource } from "../platform/clock";
 import { backgroundColor } from "../theme";
-import { ChangeNotifier, useListenable } from "../util/listenable";
+import { ChangeNotifier, useListenableValue } from "../util/listenable";
+import { whenIdle } from "../util/when_idle";
 import { showBibleVersionSelector } from "./bible_version_selector";
 import { GameTitleWidget } from "./game_title";
-import { VerseFlowPlayView } from "./verse_flow_play_view";
+import { VerseFlowPlayView, VerseFlowTypeSample } from "./verse_flow_play_view";
 import { VerseFlowPreview, VerseFlowStartScreen } from "./verse_flow_start_screen";
 
 // ---------------------------------------------------------------------------------------------------
@@ -397,9 +398,13 @@ export function VerseFlowGamePage({ options }: VerseFlowGamePageProps = {}) {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useListenable(state);
-
-  const screen = state.screen;
+  // Each screen follows the state itself: a pick redraws only what it changes.
+  const screen = useListenableValue(state, () => state.screen);
+  const [typeSample, setTypeSample] = useState(false);
+  const loaded = screen !== "loading" && screen !== "error";
+  useEffect(() => {
+    if (loaded && !typeSample) return whenIdle(() => setTypeSample(true));
+  }, [loaded, typeSample]);
   return (
     <Box
       sx={{
@@ -422,6 +427,7 @@ export function VerseFlowGamePage({ options }: VerseFlowGamePageProps = {}) {
         }}
       >
         <VerseFlowAppBar />
+        {typeSample && <VerseFlowTypeSample />}
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           {screen === "loading" && (
             <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>

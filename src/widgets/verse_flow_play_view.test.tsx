@@ -159,6 +159,25 @@ describe("VerseFlowPlayView end panels", () => {
     expect(screen.getAllByTestId("verse-flow-lane")).toHaveLength(1);
   });
 
+  it("builds both panels out of sight during play and shows the one of the outcome with its numbers", () => {
+    const state = playing();
+    render(<PlayView state={state} />);
+    // Quiet moments of play build the panels ahead of the end, one at a time.
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("button", { name: "PLAY AGAIN" })).toBeNull();
+    answer(state, [true, true, false, false, false]);
+    const panel = screen.getByRole("dialog");
+    expect(panel).toHaveAccessibleName("GAME OVER");
+    expect(within(panel).getByRole("group", { name: "Words 2" })).toBeInTheDocument();
+    expect(within(panel).getByRole("group", { name: "Streak 2" })).toBeInTheDocument();
+
+    act(() => fireEvent.click(within(panel).getByRole("button", { name: "PLAY AGAIN" })));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("shows the verse-complete panel with words, streak and lives", () => {
     const short = new VerseFlowPuzzle("John 11:35", "jesus wept so very much", "a b c d e");
     const state = playing(short);

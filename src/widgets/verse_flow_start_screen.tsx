@@ -9,6 +9,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { keyframes } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { bricolageFontFamily, titleCream } from "../theme";
+import { useListenable } from "../util/listenable";
 import type { VerseFlowGamePageState } from "./verse_flow_game_page";
 
 export const verseGold = "#B59F3B";
@@ -41,6 +42,7 @@ const exampleRise = keyframes`
 `;
 
 export function VerseFlowStartScreen({ state }: { state: VerseFlowGamePageState }) {
+  useListenable(state);
   const puzzle = state._puzzle;
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
@@ -240,6 +242,7 @@ const previewWordStyle = {
 
 /** The first words, one at a time, before the lane starts. */
 export function VerseFlowPreview({ state }: { state: VerseFlowGamePageState }) {
+  useListenable(state);
   const index = state._previewIndex;
   const word = state._previewWords[index] ?? "";
   const previous = index > 0 ? (state._previewWords[index - 1] ?? "") : null;
