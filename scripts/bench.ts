@@ -339,6 +339,18 @@ async function untilShown(page: Page, selector: string, text = ""): Promise<void
   );
 }
 
+async function afterFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(frames);
+      }),
+    count,
+  );
+}
+
 /** Until nothing on the page is still moving (looping effects aside), bounded. */
 async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -404,6 +416,9 @@ async function appRun(browser: Browser, answer: Answer): Promise<Sample> {
     const guessFrom = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(submit.x, submit.y);
     await untilShown(page, "[role='group'][aria-label='Guess 2']");
+    // The reveal's animations start with the frame after the row appears: looked for before it,
+    // nothing moves yet and the window would end at once.
+    await afterFrames(page, 2);
     await untilStill(page);
     const guessTo = await page.evaluate(() => performance.now());
 

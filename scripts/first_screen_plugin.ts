@@ -30,11 +30,6 @@ function entryTag(fileName: string): RegExp {
   return new RegExp(`<script type="module"[^>]*src="[^"]*${name}"[^>]*></script>\\s*`);
 }
 
-function stylesheetTag(fileName: string): RegExp {
-  const name = fileName.replace(/[.*+?^$()|[\]\\{}]/g, "\\$&");
-  return new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${name}"[^>]*>`);
-}
-
 /** Builds the page head's script as one expression that runs `boot` with `config`. */
 async function bootScript(root: string, mode: string, config: BootConfig): Promise<string> {
   const output = await build({
@@ -123,21 +118,14 @@ export function firstScreenPlugin(): Plugin {
           verses,
           classicPicture: `${base}assets/home/classic.webp`,
         });
-        let page = html.replace(entryTag(entry.fileName), "");
+        const page = html.replace(entryTag(entry.fileName), "");
         if (page === html) throw new Error("the entry's script tag was not found");
-        // The entry's styles (the faces of the interface's font) stand in the page: the frame's
-        // text is set in that face, and a style sheet of its own would wait for a connection
-        // behind the frame's requests.
-        const css = Object.values(bundle).filter(
-          (output) => output.type === "asset" && output.fileName.endsWith(".css"),
-        );
-        for (const sheet of css) {
-          const tag = stylesheetTag(sheet.fileName);
-          if (!tag.test(page) || sheet.type !== "asset") continue;
-          page = page.replace(tag, () => `<style>${String(sheet.source).trim()}</style>`);
-        }
-        // After the styles: the script asks for the face they declare.
-        return { html: page, tags: [{ tag: "script", children: script, injectTo: "head" }] };
+        // First in the head: a script after a style sheet would wait for it to load. The script
+        // waits for the face that sheet declares itself.
+        return {
+          html: page,
+          tags: [{ tag: "script", children: script, injectTo: "head-prepend" }],
+        };
       },
     },
   };

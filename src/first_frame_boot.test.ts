@@ -123,12 +123,13 @@ describe("a returning player opening the home page", () => {
     const asked = serve(homeAnswers());
     boot(config);
     expect(entryAsked()).toBe(false);
-    expect(asked).toEqual([
-      ...config.fetches,
-      `/api/players/${identity}/email`,
-      `/api/config/promo_cards?uuid=${identity}`,
-    ]);
+    // What the frame shows first; the rest once those have answered.
+    expect(asked).toEqual([`/api/config/promo_cards?uuid=${identity}`, config.verses]);
     await settle();
+    expect(asked.slice(2)).toEqual([
+      ...config.fetches.filter((url) => url !== config.verses),
+      `/api/players/${identity}/email`,
+    ]);
 
     const root = document.getElementById("root")!;
     const buttons = [...root.querySelectorAll("button")].map(

@@ -86,6 +86,22 @@ function loadEntry(entry: string): void {
   document.head.appendChild(script);
 }
 
+/** Settles once every style sheet the head links to has loaded (or failed). */
+function stylesheetsLoaded(): Promise<unknown> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+  return Promise.all(
+    links
+      .filter((link) => link.sheet === null)
+      .map(
+        (link) =>
+          new Promise((resolve) => {
+            link.addEventListener("load", resolve, { once: true });
+            link.addEventListener("error", resolve, { once: true });
+          }),
+      ),
+  );
+}
+
 function whenBodyParsed(): Promise<void> {
   if (document.readyState !== "loading") return Promise.resolve();
   return new Promise((resolve) =>
@@ -114,7 +130,11 @@ async function drawFrame(
   verses: Promise<Response>,
   promoCards: Promise<Response>,
 ): Promise<boolean> {
-  const face = document.fonts?.load(`1em "${textFontFamily}"`, "Quibra");
+  // The face is declared by the entry's style sheet: asked for before that has loaded, it would
+  // be taken for a face the page lacks, and the frame drawn in the fallback.
+  const face = whenBodyParsed()
+    .then(stylesheetsLoaded)
+    .then(() => document.fonts?.load(`1em "${textFontFamily}"`, "Quibra"));
   const [versesText, promoText] = await Promise.all([textOf(verses), textOf(promoCards), face]);
   await whenBodyParsed();
   const handoff = firstFrameHandoff();
@@ -186,14 +206,19 @@ export function boot(config: BootConfig): void {
       askForEntry(config);
       return;
     }
-    // The frame's own needs first, the script once they are in (or after a short while).
+    // The frame's own needs first (five requests: a phone opens six connections to a host), then
+    // the rest of what the first screen asks for, then the script once the frame stands (or after
+    // a short while).
     if (config.font) fontLink(config.font);
     link({ rel: "preload", as: "image", href: config.classicPicture });
-    const fetched = new Map(config.fetches.map((url) => [url, early(url)]));
     const id = encodeURIComponent(identity);
-    early(`${config.backend}/players/${id}/email`);
     const promoCards = early(`${config.backend}/config/promo_cards?uuid=${id}`);
-    const verses = fetched.get(config.verses) ?? early(config.verses);
+    const verses = early(config.verses);
+    const others = () => {
+      for (const url of config.fetches) if (url !== config.verses) early(url);
+      early(`${config.backend}/players/${id}/email`);
+    };
+    Promise.allSettled([verses, promoCards]).then(others, others);
     const rest = { fetches: [], font: null };
     const fallback = setTimeout(() => askForEntry(rest), frameWaitMs);
     const done = (reason: string) => {
