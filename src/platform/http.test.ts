@@ -9,6 +9,7 @@ import {
   redactedPath,
   type HttpTransport,
 } from "./http";
+import { offerEarlyRequest } from "../first_frame_handoff";
 
 function clientOver(transport: MemoryHttpTransport | FetchTransport) {
   return new HttpClient(() => transport, {
@@ -213,6 +214,42 @@ describe("FetchTransport after a request went unanswered", () => {
     // Another address is not held behind the one that hung.
     await client.get("https://content.test/expansion_verses_v2.json");
     expect(calls.map((call) => call.cache)).toEqual([...caches, undefined]);
+  });
+});
+
+describe("FetchTransport with the page head's early requests", () => {
+  const url = "https://content.test/verses_v2.json";
+
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (globalThis as { __quibraFirstFrame?: unknown }).__quibraFirstFrame;
+  });
+
+  it("takes the head's answer once, then asks the network", async () => {
+    const fetchImpl = vi.fn<typeof fetch>(async () => new Response('"network"', { status: 200 }));
+    offerEarlyRequest(url, {
+      response: Promise.resolve(new Response('"early"', { status: 200 })),
+      abort: () => undefined,
+    });
+    const client = clientOver(new FetchTransport(fetchImpl));
+    expect((await client.get(url)).data).toBe('"early"');
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect((await client.get(url)).data).toBe('"network"');
+    expect(fetchImpl).toHaveBeenCalledOnce();
+  });
+
+  it("drops a head's request that hangs past the deadline, and the retry skips the browser's cache", async () => {
+    vi.useFakeTimers();
+    const abort = vi.fn();
+    offerEarlyRequest(url, { response: new Promise<Response>(() => {}), abort });
+    const fetchImpl = vi.fn<typeof fetch>(async () => new Response("[]", { status: 200 }));
+    const client = clientOver(new FetchTransport(fetchImpl));
+    const first = client.get(url).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await first).toBeInstanceOf(HttpError);
+    expect(abort).toHaveBeenCalledOnce();
+    await client.get(url);
+    expect(fetchImpl.mock.calls[0]?.[1]?.cache).toBe("no-store");
   });
 });
 
