@@ -9,6 +9,9 @@ import {
   test,
 } from "./fixtures";
 
+/** How long the "CORRECT!" badge stays after a right testament or book. */
+const correctBadgeMs = 800;
+
 /** The day the stand-in and the browser agree on: 21 December 2026 is day 354. */
 const playDate = "2026-12-21";
 const dayNumber = 354;
@@ -21,9 +24,13 @@ interface ListedVerse {
   text: string;
 }
 
+/**
+ * A returning player whose share sheet records what it was given. The page's clock runs from noon
+ * until a test stops it (`expectCorrectBadge`).
+ */
 async function prepare(page: Page) {
   await asReturningPlayer(page, { identity: playerIdentity, recordShares: true });
-  await page.clock.setFixedTime(new Date(`${playDate}T12:00:00`));
+  await page.clock.install({ time: new Date(`${playDate}T12:00:00`) });
 }
 
 /** Every verse the day's Vorid Ovedadev order draws from, to place the verse shown by its text. */
@@ -86,6 +93,24 @@ async function slideTo(cdp: CDPSession, picker: Locator, widths: number[], index
   await slide(cdp, points);
 }
 
+/**
+ * Makes the right pick with the page's timers standing still, and sees the "CORRECT!" badge shown
+ * (opaque, and in the accessibility tree) until its time is up, then gone; then lets time run again.
+ */
+async function expectCorrectBadge(page: Page, rightPick: () => Promise<void>) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  const badge = page.getByText("CORRECT!", { exact: true });
+  await expect(badge).toHaveCSS("opacity", "0");
+  await rightPick();
+  await expect(page.getByRole("status").filter({ hasText: "CORRECT!" })).toBeVisible();
+  await expect(badge).toHaveCSS("opacity", "1");
+  await page.clock.runFor(correctBadgeMs);
+  await expect(badge).toHaveCSS("opacity", "0");
+  await expect(page.getByRole("status").filter({ hasText: "CORRECT!" })).toHaveCount(0);
+  await page.clock.resume();
+}
+
 /** The segment drawn raised (the pending pick), or -1. */
 function raisedSegment(picker: Locator): Promise<number> {
   return picker
@@ -93,8 +118,8 @@ function raisedSegment(picker: Locator): Promise<number> {
     .evaluate((strip) => [...strip.children].findIndex((c) => c.hasAttribute("data-raised")));
 }
 
-/** Waits until nothing on the page is still moving (looping effects aside), for a screenshot. */
-async function shot(page: Page, name: string) {
+/** Waits until nothing on the page is still moving (looping effects aside). */
+async function untilStill(page: Page) {
   await expect
     .poll(
       () =>
@@ -110,6 +135,11 @@ async function shot(page: Page, name: string) {
       { timeout: 20_000 },
     )
     .toBe(false);
+}
+
+/** A screenshot of the page at rest. */
+async function shot(page: Page, name: string) {
+  await untilStill(page);
   await keepScreenshot(page, name);
 }
 
@@ -128,11 +158,13 @@ function stored(page: Page, key: string) {
   }, key);
 }
 
+test.beforeEach(async ({ standin }) => {
+  await standin.setDay(playDate);
+});
+
 test("from the home card, the day's verse placed by sliding on each picker with a wrong pick first, shared, a next verse, and the card checked on return", async ({
   page,
-  standin,
 }) => {
-  await standin.setDay(playDate);
   await prepare(page);
   const verses = await listedVerses(page);
   const cdp = await page.context().newCDPSession(page);
@@ -161,8 +193,7 @@ test("from the home card, the day's verse placed by sliding on each picker with 
   );
   await expect(hint).toContainText("Attempts left: 3");
   await expect(page.getByText("Tap the testament for this verse")).toBeHidden();
-  await slideTo(cdp, testamentPicker, [1, 1], testament);
-  await expect(page.getByText("CORRECT!", { exact: true })).toBeVisible();
+  await expectCorrectBadge(page, () => slideTo(cdp, testamentPicker, [1, 1], testament));
 
   // The book: slid to, fine-tuned one step away and back, then confirmed.
   const bookPicker = page.getByRole("group", { name: "Book" });
@@ -182,7 +213,7 @@ test("from the home card, the day's verse placed by sliding on each picker with 
     .toBe(answer.book - first + (away === "Next" ? 1 : -1));
   await page.getByRole("button", { name: backAgain }).tap();
   await expect.poll(() => raisedSegment(bookPicker)).toBe(answer.book - first);
-  await page.getByRole("button", { name: "Confirm" }).tap();
+  await expectCorrectBadge(page, () => page.getByRole("button", { name: "Confirm" }).tap());
 
   // The chapter, one segment per chapter.
   const chapterPicker = page.getByRole("group", { name: "Chapter" });
@@ -199,7 +230,7 @@ test("from the home card, the day's verse placed by sliding on each picker with 
   const reference = `${bookTitles[answer.book]} ${answer.chapter}:${answer.verse}`;
   await expect(result.getByText(`The verse is ${reference}`)).toBeVisible();
   await expect(result.getByRole("button", { name: "Read in Context" })).toBeVisible();
-  // The badge of the right book has gone again.
+  // The winning chapter brings no badge.
   await expect(page.getByText("CORRECT!", { exact: true })).toHaveCSS("opacity", "0");
   await shot(page, "blind-bookmark-won");
 
@@ -241,26 +272,112 @@ test("from the home card, the day's verse placed by sliding on each picker with 
 
 test("a slide past the strip's right end picks nothing; lifted on its last pixel it picks the last segment", async ({
   page,
-  standin,
 }) => {
-  await standin.setDay(playDate);
   await prepare(page);
+  const verses = await listedVerses(page);
   await page.goto("/blind-bookmark");
-  await expect(page.getByRole("group", { name: "Testament" })).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
   const picker = page.getByRole("group", { name: "Testament" });
+  await expect(picker).toBeVisible();
+  const answer = await verseShown(page, verses);
+  const cdp = await page.context().newCDPSession(page);
   const strip = picker.getByTestId("picker-strip");
   const box = (await strip.boundingBox())!;
   const y = box.y + box.height - 20;
-  // Past the right end nothing is picked; back onto the strip's last pixel it is.
+  const hint = page.getByRole("note", { name: "Hint" });
+  // Past the right end nothing is picked; back onto the strip's last pixel the New Testament is.
   await slide(cdp, [
     { x: box.x + box.width - 30, y },
     { x: box.x + box.width + 6, y },
   ]);
-  await expect(page.getByRole("note", { name: "Hint" })).toBeHidden();
+  await expect(hint).toBeHidden();
   await slide(cdp, [
     { x: box.x + box.width + 6, y },
     { x: box.x + box.width - 0.25, y },
   ]);
-  await expect(picker.getByTestId("selected-pointer").or(page.getByText("CORRECT!"))).toBeVisible();
+  // One pick only, the second slide's: a pick on the first would have left the second on another
+  // stage (a pending book) or cost a second attempt.
+  if (answer.book >= 39) {
+    const bookPicker = page.getByRole("group", { name: "Book" });
+    await expect(bookPicker).toBeVisible();
+    expect(await raisedSegment(bookPicker)).toBe(-1);
+    await expect(hint).toBeHidden();
+  } else {
+    await expect(hint).toContainText("The correct answer is before your guess.");
+    await expect(hint).toContainText("Attempts left: 3");
+    await expect(picker.getByTestId("selected-pointer")).toHaveText("New Testament");
+  }
+});
+
+/** The strip's box and each segment's, as drawn (a raised segment is 90 high, the others 70). */
+function drawnSegments(picker: Locator) {
+  return picker.getByTestId("picker-strip").evaluate((strip) => {
+    const box = (element: Element) => {
+      const { left, right, width, height } = element.getBoundingClientRect();
+      return { left, right, width, height };
+    };
+    const segments = [...strip.children].filter((c) => !c.hasAttribute("data-testid"));
+    return { strip: box(strip), segments: segments.map(box) };
+  });
+}
+
+test("at 412 wide the Old Testament's books stand side by side inside their strip, the one-chapter book raised too", async ({
+  page,
+}) => {
+  await prepare(page);
+  const verses = await listedVerses(page);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto("/blind-bookmark");
+  const testamentPicker = page.getByRole("group", { name: "Testament" });
+
+  // The day's verses in turn, each lost on four New Testament picks, up to an Old Testament one.
+  let verse = await verseShown(page, verses);
+  for (let played = 0; verse.book >= 39; played++) {
+    expect(played, "an Old Testament verse among the day's first ten").toBeLessThan(10);
+    for (let i = 0; i < 4; i++) await slideTo(cdp, testamentPicker, [1, 1], 0);
+    await page.getByRole("button", { name: "Next Verse" }).tap();
+    await expect(page.getByText("Tap the testament for this verse")).toBeVisible();
+    verse = await verseShown(page, verses);
+  }
+  await slideTo(cdp, testamentPicker, [1, 1], 0);
+  const bookPicker = page.getByRole("group", { name: "Book" });
+  await expect(bookPicker).toBeVisible();
+
+  const chapters = chaptersPerBook.slice(0, 39);
+  const total = chapters.reduce((a, b) => a + b, 0);
+  const inside = 0.05;
+  /** Every book as wide as its share of the chapters, each where the one before ends. */
+  const expectSideBySide = async (raised: number | null) => {
+    await untilStill(page);
+    const { strip, segments } = await drawnSegments(bookPicker);
+    expect(strip.width).toBe(412 - 16);
+    expect(segments).toHaveLength(39);
+    segments.forEach((segment, i) => {
+      const name = bookTitles[i]!;
+      expect(segment.width, `${name}'s width`).toBeCloseTo((chapters[i]! / total) * strip.width, 1);
+      const start = i === 0 ? strip.left : segments[i - 1]!.right;
+      expect(Math.abs(segment.left - start), `${name} starts where the last ended`).toBeLessThan(
+        inside,
+      );
+      expect(segment.right, `${name} inside the strip`).toBeLessThanOrEqual(strip.right + inside);
+      expect(segment.height, `${name}'s height`).toBeCloseTo(i === raised ? 90 : 70, 1);
+    });
+  };
+  await expectSideBySide(null);
+
+  // Zechariah picked, then Haggai (2 chapters) and Obadiah (1) pending in turn, raised in place.
+  const zechariah = 37;
+  const haggai = 36;
+  const obadiah = 30;
+  await slideTo(cdp, bookPicker, chapters, zechariah);
+  await expect.poll(() => raisedSegment(bookPicker)).toBe(zechariah);
+  await page.getByRole("button", { name: "Previous" }).tap();
+  await expect.poll(() => raisedSegment(bookPicker)).toBe(haggai);
+  await shot(page, "blind-bookmark-haggai-pending");
+  await expectSideBySide(haggai);
+  for (let book = haggai; book > obadiah; book--) {
+    await page.getByRole("button", { name: "Previous" }).tap();
+  }
+  await expect.poll(() => raisedSegment(bookPicker)).toBe(obadiah);
+  await shot(page, "blind-bookmark-obadiah-pending");
+  await expectSideBySide(obadiah);
 });

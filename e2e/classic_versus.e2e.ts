@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import { bookTitles } from "../src/models/books";
-import { expect, keepScreenshot, test } from "./fixtures";
+import { asDrawn, expect, keepScreenshot, settled, test } from "./fixtures";
 
 /** Two players the stand-in knows: Ruth and Barnabas of its fixtures. */
 const ruth = { uuid: "MfI9gsyJsoKwM5aMkIbUtpl9VEJYqokFephU9J5oo7Yib", id: "p0001", name: "Ruth" };
@@ -107,27 +107,46 @@ test("two phones play a round live: create from the home card, invite, join by i
   await page.goto("/");
   await page.getByRole("button", { name: "Classic with friends" }).tap();
   await expect(page).toHaveURL(/\/classic-versus\/lobby$/);
-  await expect(page.getByRole("button", { name: "Create New Game" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Create New Game" })).toHaveText(
+    "Create New Game",
+    asDrawn,
+  );
   await keepScreenshot(page, "classic-versus-lobby");
   await page.getByRole("button", { name: "Create New Game" }).tap();
   const invitation = page.getByRole("dialog", { name: "INVITE FRIENDS" });
   await expect(invitation).toBeVisible();
   const gameId = (await invitation.getByTestId("invitation-game-id").textContent())!;
   expect(gameId).toMatch(/^[A-Z]{5}$/);
+  for (const label of ["Share", "Close"]) {
+    await expect(invitation.getByRole("button", { name: label })).toHaveText(label, asDrawn);
+  }
+  await settled(page);
+  await keepScreenshot(page, "labels-versus-invitation");
   await invitation.getByRole("button", { name: `Copy game ID ${gameId}` }).tap();
   const copied = page.getByRole("dialog", { name: "Copied to Clipboard!" });
   await expect(copied).toContainText(`Game ID: ${gameId}`);
+  await expect(copied.getByRole("button")).toHaveText(["OK"], asDrawn);
+  await settled(page);
+  await keepScreenshot(page, "labels-versus-copied");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(gameId);
   await copied.getByRole("button", { name: "OK" }).tap();
   await expect(copied).toBeHidden();
   await invitation.getByRole("button", { name: "Close" }).tap();
   await expect(invitation).toBeHidden();
   await expect(page.getByText("Waiting for Players")).toBeVisible();
+  // The waiting card's button (the app bar's share icon is named alike).
+  await expect(
+    page.getByRole("button", { name: "Invite Friends" }).filter({ hasText: /./ }),
+  ).toHaveText("Invite Friends", asDrawn);
+  await settled(page);
+  await keepScreenshot(page, "labels-versus-waiting");
 
   // Barnabas types the id in his lobby and joins; Ruth's waiting card gives way to the keypad.
   await friend.goto("/classic-versus/lobby");
   await friend.getByRole("textbox", { name: "Game ID" }).fill(gameId.toLowerCase());
   await expect(friend.getByRole("textbox", { name: "Game ID" })).toHaveValue(gameId);
+  await expect(friend.getByRole("button", { name: "Join Game" })).toHaveText("Join Game", asDrawn);
+  await keepScreenshot(friend, "labels-versus-lobby-join");
   await friend.getByRole("button", { name: "Join Game" }).tap();
   await expect(keypad(friend)).toBeVisible();
   await expect(keypad(page)).toBeVisible();
@@ -163,6 +182,11 @@ test("two phones play a round live: create from the home card, invite, join by i
 
   // He reloads mid-round: the lobby offers the game again and he is back at his second guess.
   await friend.reload();
+  await expect(friend.getByRole("button", { name: "Resume Last Game" })).toHaveText(
+    "Resume Last Game",
+    asDrawn,
+  );
+  await keepScreenshot(friend, "labels-versus-lobby-resume");
   await friend.getByRole("button", { name: "Resume Last Game" }).tap();
   await expect(row(friend, 1)).toContainText(bookTitles[wrongBook]!);
   await expect(keypad(friend)).toBeVisible();
@@ -179,6 +203,9 @@ test("two phones play a round live: create from the home card, invite, join by i
   await expect(row(friend, 3)).not.toContainText(bookTitles[answer.Book]!);
   await expect(row(page, 3)).toContainText(bookTitles[answer.Book]!);
   await expect(page.getByText("Rank #2 • 30 pts")).toBeVisible();
+  for (const label of ["Next Round", "Leaderboard"]) {
+    await expect(page.getByRole("button", { name: label })).toHaveText(label, asDrawn);
+  }
   await keepScreenshot(page, "classic-versus-round-results");
 
   // The standings show the stand-in's points.
@@ -198,11 +225,15 @@ test("two phones play a round live: create from the home card, invite, join by i
   ]);
   await expect(standings.getByRole("listitem", { name: "#1 Ruth, 40 pts" })).toBeVisible();
   await expect(standings.getByRole("listitem", { name: "#2 Barnabas, 30 pts" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Close" }).last()).toHaveText("Close", asDrawn);
   await keepScreenshot(page, "classic-versus-leaderboard");
   await page.getByRole("button", { name: "How points work" }).tap();
   const rules = page.getByRole("dialog", { name: "How Points Work" });
   await expect(rules).toContainText("2nd guess40 points");
   await expect(rules).toContainText("Green tile2 points each");
+  await expect(rules.getByRole("button")).toHaveText(["Got it"], asDrawn);
+  await settled(page);
+  await keepScreenshot(page, "labels-versus-points");
   await rules.getByRole("button", { name: "Got it" }).tap();
   await page.getByRole("button", { name: "Close" }).last().tap();
   await expect(page.getByRole("button", { name: "Next Round" })).toBeVisible();

@@ -104,6 +104,27 @@ export async function untilAtRest(page: Page): Promise<void> {
 }
 
 /** Where failing and reviewed screenshots are kept. */
+/**
+ * `toHaveText` options that read a text as drawn: `innerText` applies the CSS text transform, so a
+ * label written "Ok" and drawn "OK" fails.
+ */
+export const asDrawn = { useInnerText: true } as const;
+
+/** Waits until pictures have decoded and transitions have ended, so a screenshot shows the page at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(
+      Array.from(document.images).map((image) => image.decode().catch(() => undefined)),
+    );
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: false });
 }

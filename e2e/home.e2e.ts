@@ -1,5 +1,13 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { asReturningPlayer, expect, keepScreenshot, knownPlayerIdentity, test } from "./fixtures";
+import {
+  asDrawn,
+  asReturningPlayer,
+  expect,
+  keepScreenshot,
+  knownPlayerIdentity,
+  settled,
+  test,
+} from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026. */
 const playDate = "2026-12-21";
@@ -302,6 +310,9 @@ test.describe("the bell", () => {
     await page.getByRole("button", { name: "Daily reminders off" }).tap();
     const alert = page.getByRole("dialog", { name: "🔔 Daily Reminder" });
     await expect(alert).toContainText("You will now receive daily verse notifications.");
+    await expect(alert.getByRole("button")).toHaveText(["Ok"], asDrawn);
+    await settled(page);
+    await keepScreenshot(page, "labels-alert-daily-reminder");
     await alert.getByRole("button", { name: "Ok" }).tap();
     await expect(page.getByRole("button", { name: "Daily reminders on" })).toBeVisible();
 
@@ -327,6 +338,9 @@ test.describe("the bell", () => {
     await expect(dialog).toContainText(
       "Enable notifications in your device settings to receive reminders.",
     );
+    await expect(dialog.getByRole("button")).toHaveText(["Open Settings", "OK"], asDrawn);
+    await settled(page);
+    await keepScreenshot(page, "labels-home-notifications-disabled");
     await dialog.getByRole("button", { name: "OK" }).tap();
     await expect(dialog).toBeHidden();
     await expect(page.getByRole("button", { name: "Daily reminders off" })).toBeVisible();

@@ -1,5 +1,5 @@
 import { devices, type Browser, type Locator, type Page } from "@playwright/test";
-import { asReturningPlayer, expect, keepScreenshot, test } from "./fixtures";
+import { asDrawn, asReturningPlayer, expect, keepScreenshot, settled, test } from "./fixtures";
 
 /** The day the stand-in and the browser agree on: 21 December 2026. */
 const playDate = "2026-12-21";
@@ -25,27 +25,22 @@ async function openProfileFromHome(page: Page): Promise<void> {
   await expect(page.getByLabel("Nickname")).toBeVisible();
 }
 
-/** Closes the open alert with `title` after checking its message. */
-async function dismissAlert(page: Page, title: string, message: string): Promise<void> {
+/** Closes the open alert with `title` after checking its message and its one button as drawn. */
+async function dismissAlert(
+  page: Page,
+  title: string,
+  message: string,
+  screenshot?: string,
+): Promise<void> {
   const alert = page.getByRole("dialog", { name: title });
   await expect(alert).toContainText(message);
+  await expect(alert.getByRole("button")).toHaveText(["Ok"], asDrawn);
+  if (screenshot) {
+    await settled(page);
+    await keepScreenshot(page, screenshot);
+  }
   await alert.getByRole("button", { name: "Ok" }).tap();
   await expect(alert).toBeHidden();
-}
-
-/** Waits until pictures have decoded and transitions have ended, so a screenshot shows the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(
-      Array.from(document.images).map((image) => image.decode().catch(() => undefined)),
-    );
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
 }
 
 async function nextBadgeSave(page: Page) {
@@ -69,9 +64,9 @@ test.describe("profile editor", () => {
     await expect(page.getByText("Save or transfer your account")).toBeVisible();
 
     await nickname.fill(ruth.name);
-    await expect(page.getByRole("button", { name: "Save" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Save" })).toHaveText("Save", asDrawn);
     await nickname.press("Enter");
-    await dismissAlert(page, "Error", "Name is taken");
+    await dismissAlert(page, "Error", "Name is taken", "labels-alert-error");
     await expect(nickname).toHaveValue("");
 
     await nickname.fill("Zebu lun");
@@ -84,6 +79,9 @@ test.describe("profile editor", () => {
     await email.tap();
     const notice = page.getByRole("dialog", { name: "Privacy Policy" });
     await expect(notice).toContainText("privacy policy and terms of service");
+    await expect(notice.getByRole("button")).toHaveText(["View Privacy Policy", "Ok"], asDrawn);
+    await settled(page);
+    await keepScreenshot(page, "labels-privacy-notice");
     await notice.getByRole("button", { name: "Ok" }).tap();
     await expect(notice).toBeHidden();
     await email.fill("zeb@example");
@@ -169,6 +167,61 @@ test.describe("profile editor", () => {
   });
 });
 
+/** Each bar of the guess distribution and its count's text, as drawn. */
+function drawnGuessBars(page: Page) {
+  return page.getByRole("list", { name: "Guess Distribution" }).evaluate((list) =>
+    [...list.children].map((row) => {
+      const bar = row.children[1]!;
+      const text = document.createRange();
+      text.selectNodeContents(bar);
+      const box = ({ left, right, width }: DOMRect) => ({ left, right, width });
+      return {
+        count: Number(bar.textContent),
+        bar: box(bar.getBoundingClientRect()),
+        text: box(text.getBoundingClientRect()),
+      };
+    }),
+  );
+}
+
+test.describe("statistics: the guess distribution as drawn", () => {
+  test.beforeEach(async ({ standin }) => {
+    await standin.setDay(playDate);
+  });
+
+  for (const [who, identity, counts] of [
+    ["a rare count beside common ones", ruth.uuid, [3, 20, 63, 74, 30]],
+    ["a count of 0", "cqFemdQ7Si4qWc5xqmujDYaJJCUpXC44ght1hlYDrtDbo", [0, 8, 42, 47, 23]],
+  ] as const) {
+    test(`${who}: each bar count / maximum × 200 wide and holding its count 8 from its right end`, async ({
+      page,
+    }) => {
+      await prepare(page, identity);
+      await openProfileFromHome(page);
+      await page.getByRole("button", { name: "View your stats" }).tap();
+      await expect(page.getByRole("list", { name: "Guess Distribution" })).toBeVisible();
+      const bars = await drawnGuessBars(page);
+      const max = Math.max(...counts);
+      expect(bars.map((b) => b.count)).toEqual(counts);
+      for (const { count, bar, text } of bars) {
+        if (count === 0) {
+          // No bar, however wide the others hold theirs.
+          expect(bar.width).toBe(0);
+          continue;
+        }
+        // The count inside its bar, 8 from the bar's right end, with room on its left.
+        expect(Math.abs(bar.right - 8 - text.right), `count ${count}`).toBeLessThan(0.5);
+        expect(text.left - bar.left, `count ${count}`).toBeGreaterThanOrEqual(8 - 0.5);
+        // As wide as its share of 200, unless that is too narrow to hold the count.
+        const share = (count / max) * 200;
+        expect(bar.width, `count ${count}`).toBeCloseTo(Math.max(share, text.width + 16), 0);
+      }
+      await settled(page);
+      await keepScreenshot(page, `stats-guess-distribution-${counts.join("-")}`);
+    });
+  }
+});
+
 test.describe("all-time leaderboards", () => {
   test.beforeEach(async ({ standin }) => {
     await standin.setDay(playDate);
@@ -182,12 +235,10 @@ test.describe("all-time leaderboards", () => {
     await page.getByRole("button", { name: "Leaderboard" }).tap();
     await expect(page.getByRole("heading", { name: "LEADERBOARD" })).toBeVisible();
     const tabs = page.getByRole("tab");
-    await expect(tabs).toHaveText([
-      "Vuzudadar Ivezo",
-      "Blitz (Legacy)",
-      "Classic Wins",
-      "Classic Streak",
-    ]);
+    await expect(tabs).toHaveText(
+      ["Vuzudadar Ivezo", "Blitz (Legacy)", "Classic Wins", "Classic Streak"],
+      asDrawn,
+    );
     for (const label of ["Vuzudadar Ivezo", "Blitz (Legacy)", "Classic Wins", "Classic Streak"]) {
       await page.getByRole("tab", { name: label }).tap();
       const list = page.getByRole("list", { name: `${label} ranking` });
@@ -252,6 +303,11 @@ test.describe("account transfer", () => {
       const account = other.getByRole("group", { name: "Account" });
       await expect(account).toContainText("Jedidiah");
       await expect(account).toContainText("Classic Games0");
+      for (const label of ["Transfer Account", "Cancel"]) {
+        await expect(other.getByRole("button", { name: label })).toHaveText(label, asDrawn);
+      }
+      await settled(other);
+      await keepScreenshot(other, "labels-transfer-confirmation");
       await other.getByRole("button", { name: "Transfer Account" }).tap();
       await expect(other.getByRole("button", { name: "Profile" })).toBeVisible();
       expect(await other.evaluate(() => localStorage.getItem("quibra.uuid"))).toContain(newDevice);

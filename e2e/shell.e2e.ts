@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { asDrawn, expect, keepScreenshot, settled, test } from "./fixtures";
 
 /** A player who has been through the onboarding: "/" is the home screen. */
 async function asReturningPlayer(page: Page) {
@@ -17,6 +17,9 @@ test("an unknown location shows 'Page not found' with the whole location, and 'G
   await page.goto("/no/such/page?from=mail#top");
   await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
   await expect(page.getByText("/no/such/page?from=mail#top", { exact: true })).toBeVisible();
+  await expect(page.getByRole("button")).toHaveText(["Go Home"], asDrawn);
+  await settled(page);
+  await keepScreenshot(page, "labels-page-not-found");
 
   await page.getByRole("button", { name: "Go Home" }).click();
   await expect(page.getByRole("heading", { name: "Quibra" })).toBeVisible();

@@ -20,6 +20,9 @@ export const appTheme = createTheme({
   },
   typography: {
     fontFamily: avenirFontFamily,
+    // Button and tab labels are drawn as they are written ("Ok", "Open Settings"); a label meant
+    // in capitals is written in capitals.
+    button: { textTransform: "none" },
   },
   transitions: {
     duration: { standard: 200 },

@@ -316,7 +316,7 @@ const crashStyles = {
     fontWeight: 500,
     lineHeight: 1.75,
     letterSpacing: "0.02857em",
-    textTransform: "uppercase",
+    textTransform: "none",
     boxShadow:
       "0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12)",
     cursor: "pointer",

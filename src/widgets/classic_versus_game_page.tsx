@@ -232,7 +232,7 @@ function GameContent({ state }: { state: ClassicVersusGamePageState }) {
       {complete && (
         <Button
           onClick={() => state._launchBible()}
-          sx={{ color: cream, textDecoration: "underline", textTransform: "none", fontSize: 16 }}
+          sx={{ color: cream, textDecoration: "underline", fontSize: 16 }}
         >
           {readableReference(verse)}
         </Button>

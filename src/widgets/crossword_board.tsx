@@ -308,7 +308,6 @@ function GameOverSection({ state }: { state: CrosswordGamePageState }) {
         sx={{
           bgcolor: clueGreen,
           color: "#FFFFFF",
-          textTransform: "none",
           "&:hover": { bgcolor: clueGreen },
         }}
       >

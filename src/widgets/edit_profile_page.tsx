@@ -401,7 +401,7 @@ export function EditProfilePage({ options }: EditProfilePageProps = {}) {
               }}
               disabled={state.isSaving}
               aria-label="Save"
-              sx={{ color: "#FFFFFF", minWidth: 56, textTransform: "none", fontSize: 16 }}
+              sx={{ color: "#FFFFFF", minWidth: 56, fontSize: 16 }}
             >
               {state.isSaving ? (
                 <CircularProgress aria-label="Saving" size={18} sx={{ color: "#FFFFFF" }} />

@@ -146,6 +146,24 @@ describe("HorizontalPicker touches", () => {
   });
 });
 
+describe("HorizontalPicker drawing", () => {
+  it("lays the segments side by side at their own widths in pixels, books under a pixel included", () => {
+    const { view } = renderPicker();
+    const strip = view.container.querySelector("[data-testid='picker-strip']")!;
+    const segments = [...strip.children].filter((c) => !c.hasAttribute("data-testid"));
+    const px = (value: string) => {
+      expect(value).toMatch(/^-?[\d.]+px$|^0$/);
+      return parseFloat(value);
+    };
+    const drawn = segments.map((segment) => {
+      const style = getComputedStyle(segment);
+      return { left: px(style.left), width: px(style.width) };
+    });
+    expect(drawn.map((d) => d.width)).toEqual(oldTestamentWidths.map((w) => expect.closeTo(w, 6)));
+    expect(drawn.map((d) => d.left)).toEqual(starts.map((x) => expect.closeTo(x, 6)));
+  });
+});
+
 describe("HorizontalPicker marks", () => {
   it("raises a pending segment that is also highlighted once", () => {
     renderPicker({ pendingIndex: 0 });

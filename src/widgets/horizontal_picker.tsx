@@ -139,6 +139,15 @@ function Pointer({
   );
 }
 
+const lowered = `scaleY(${segmentHeight / raisedSegmentHeight})`;
+const segmentSx = {
+  position: "absolute",
+  bottom: 0,
+  height: raisedSegmentHeight,
+  transformOrigin: "bottom",
+  transition: "transform 150ms ease",
+} as const;
+
 export function HorizontalPicker({
   totalWidth,
   segmentCount,
@@ -233,16 +242,14 @@ export function HorizontalPicker({
             <Box
               key={i}
               data-raised={raised || undefined}
-              sx={{
-                position: "absolute",
+              sx={segmentSx}
+              // Pixels as given: the library would read a width of 1 or less (a one-chapter book
+              // among 929) as a share of the strip.
+              style={{
                 left: starts[i],
-                bottom: 0,
                 width,
-                height: raisedSegmentHeight,
                 background: `linear-gradient(to bottom right, ${from}, ${to})`,
-                transformOrigin: "bottom",
-                transform: raised ? "none" : `scaleY(${segmentHeight / raisedSegmentHeight})`,
-                transition: "transform 150ms ease",
+                transform: raised ? "none" : lowered,
               }}
             />
           );

@@ -202,7 +202,6 @@ export function LeaderboardTabsPage() {
             "& .MuiTabs-indicator": { backgroundColor: clueGreen },
             "& .MuiTab-root": {
               color: "rgba(255, 255, 255, 0.6)",
-              textTransform: "none",
               fontSize: 15,
               minHeight: 44,
             },

@@ -117,7 +117,6 @@ const mainButtonSx = {
   borderRadius: "12px",
   backgroundColor: clueGreen,
   color: "#FFFFFF",
-  textTransform: "none",
   fontSize: 17,
   "&:hover": { backgroundColor: clueGreen },
   "&.Mui-disabled": { backgroundColor: clueGreen, color: "#FFFFFF", opacity: 0.8 },

@@ -241,7 +241,6 @@ export function NicknameDialog({ title, name, onValidated }: NicknameDialogProps
                 color: "#FFFFFF",
                 fontSize: 16,
                 fontFamily: bricolageFontFamily,
-                textTransform: "none",
               }}
             >
               Continue

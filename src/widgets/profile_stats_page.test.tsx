@@ -37,7 +37,8 @@ async function barWidths(counts: number[]): Promise<string[]> {
 describe("statistics view: the guess distribution", () => {
   it.each([
     ["a spread", [0, 4, 8, 2, 1], ["0px", "100px", "200px", "50px", "25px"]],
-    // Bars of a pixel or less stay that narrow: a width up to 1 is no share of the row.
+    // A width of a pixel or less is pixels, not a share of the row (the bar still widens to hold
+    // its count, which only a browser lays out).
     ["a rare count beside a common one", [1, 200, 300], ["0.6667px", "133.3333px", "200px"]],
     ["a bar of exactly one pixel", [1, 200], ["1px", "200px"]],
   ])("%s draws bars of count / maximum × 200 pixels", async (_case, counts, widths) => {

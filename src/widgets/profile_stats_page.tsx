@@ -145,8 +145,6 @@ export class ProfileStatsPageState extends ChangeNotifier {
 // The view
 
 const grey = "rgba(255, 255, 255, 0.6)";
-/** A bar narrower than this shows its count after it rather than inside. */
-const countInsideMinWidth = 32;
 
 function Caption({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: grey, fontSize: 13, mb: 1 }}>{children}</Typography>;
@@ -173,6 +171,11 @@ function GuessDistribution({ counts }: { counts: readonly number[] }) {
               sx={{
                 // In pixels: the theme would read a bare width of 1 or less as a share of the row.
                 width: `${bar.width}px`,
+                // However rare its count, a bar holds it, 8 from its right end; a count of 0 has
+                // no bar to hold it.
+                minWidth: bar.count > 0 ? "min-content" : 0,
+                px: bar.count > 0 ? 1 : 0,
+                overflow: "hidden",
                 height: 24,
                 flexShrink: 0,
                 borderRadius: "4px",
@@ -181,19 +184,12 @@ function GuessDistribution({ counts }: { counts: readonly number[] }) {
                 alignItems: "center",
                 justifyContent: "flex-end",
                 boxSizing: "border-box",
-                pr: bar.width >= countInsideMinWidth ? 1 : 0,
                 color: "#FFFFFF",
                 fontSize: 13,
               }}
             >
-              {bar.width >= countInsideMinWidth && bar.count}
+              {bar.count}
             </Box>
-            {bar.width < countInsideMinWidth && (
-              // Too short to hold its count: the count stands just after the bar.
-              <Box component="span" sx={{ ml: 1, color: "#FFFFFF", fontSize: 13 }}>
-                {bar.count}
-              </Box>
-            )}
           </Box>
         ))}
       </Box>

@@ -187,7 +187,6 @@ export function TransferAccountPage({ uuid }: { uuid: string }) {
             borderRadius: "10px",
             backgroundColor: green,
             color: "#FFFFFF",
-            textTransform: "none",
             fontSize: 16,
             "&:hover": { backgroundColor: green },
             "&.Mui-disabled": { backgroundColor: "rgba(50, 164, 103, 0.5)", color: "#FFFFFF" },
@@ -203,7 +202,7 @@ export function TransferAccountPage({ uuid }: { uuid: string }) {
           fullWidth
           disabled={state.isTransferring}
           onClick={() => state.cancel()}
-          sx={{ mt: 1, color: "rgba(255, 255, 255, 0.6)", textTransform: "none", fontSize: 16 }}
+          sx={{ mt: 1, color: "rgba(255, 255, 255, 0.6)", fontSize: 16 }}
         >
           Cancel
         </Button>

@@ -118,7 +118,6 @@ export function WebLandingPage() {
                 color: "#FFFFFF",
                 borderColor: "rgba(255, 255, 255, 0.4)",
                 py: 1.5,
-                textTransform: "none",
               }}
             >
               Continue on the web
