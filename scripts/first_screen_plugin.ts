@@ -12,13 +12,13 @@ import type { BootConfig } from "../src/first_frame_boot.ts";
 /** The small cut of the font that the app's own texts are set in (scripts/subset_font.sh). */
 const FIRST_SCREEN_FONT = /bricolage_grotesque_text-[^/]*\.woff2$/;
 
-export interface EarlyRequest {
+export interface PreloadRequest {
   href: string;
   as: "fetch" | "font" | "image";
 }
 
 /** The preload links' attributes: a fetch or font preload is reused only by a CORS-mode request. */
-export function preloadAttributes({ href, as }: EarlyRequest): Record<string, string> {
+export function preloadAttributes({ href, as }: PreloadRequest): Record<string, string> {
   if (as === "image") return { rel: "preload", as, href };
   if (as === "font") return { rel: "preload", as, type: "font/woff2", crossorigin: "", href };
   return { rel: "preload", as, crossorigin: "", href };
@@ -98,9 +98,9 @@ export function firstScreenPlugin(): Plugin {
           (output) => output.type === "chunk" && output.isEntry,
         );
         if (!entry) {
-          const requests: EarlyRequest[] = [
-            ...fetches.map((href): EarlyRequest => ({ href, as: "fetch" })),
-            ...images.map((href): EarlyRequest => ({ href, as: "image" })),
+          const requests: PreloadRequest[] = [
+            ...fetches.map((href): PreloadRequest => ({ href, as: "fetch" })),
+            ...images.map((href): PreloadRequest => ({ href, as: "image" })),
           ];
           if (font) requests.push({ href: font, as: "font" });
           return requests.map((request) => ({
