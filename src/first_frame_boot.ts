@@ -11,6 +11,7 @@
  *
  * Built by scripts/first_screen_plugin.ts into the page's head; the dev server goes without it.
  */
+import { homePaths } from "./home_paths";
 import { PromoCard } from "./models/promo_card";
 import { asArray, asObject, readValue } from "./models/json";
 import { dayNumberAt, decodeVerseList, storedClassicBoard } from "./models/stored_day";
@@ -45,8 +46,6 @@ export interface BootConfig {
 
 /** The frame is worth waiting for this long; after it the app's script is asked for anyway. */
 export const frameWaitMs = 1200;
-
-const homePaths = ["/", "/home"];
 
 function link(attributes: Record<string, string>): void {
   const element = document.createElement("link");

@@ -39,8 +39,7 @@ export interface PushPageOptions {
   opaque?: boolean;
 }
 
-/** The home page's locations, a returning player's first screen. */
-export const homePaths: readonly string[] = ["/", "/home"];
+export { homePaths } from "./home_paths";
 
 /** How every page of the stack is laid out: a scrolling layer over the whole of its frame. */
 const pageLayerStyle: CSSProperties = {

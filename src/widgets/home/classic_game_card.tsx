@@ -14,9 +14,7 @@ import { prefetchClassicGamePage } from "../classic_page_chunk";
 import { GamePlaysTextWidget } from "../game_plays_widget";
 import { HomeIcon } from "./home_icons";
 import { HomePressable } from "./home_pressable";
-import { homeClass } from "./home_styles";
-
-const cardYellow = "#EED902";
+import { classicCardYellow, homeClass } from "./home_styles";
 
 /** The card's least height, which the home page keeps free while the day's verse loads. */
 export const classicCardHeight = 132;
@@ -114,9 +112,11 @@ export function ClassicGameCard({ game, dayStatsKey }: ClassicGameCardProps) {
     <div className={homeClass.cardHolder}>
       <HomePressable className={homeClass.classic} onClick={() => void state.open()}>
         <div className={homeClass.classicTexts}>
-          <span style={{ ...headingTextStyle, color: cardYellow, fontSize: 26 }}>PLAY CLASSIC</span>
+          <span style={{ ...headingTextStyle, color: classicCardYellow, fontSize: 26 }}>
+            PLAY CLASSIC
+          </span>
           <span className={homeClass.classicVerse}>{game.verse.displayText}</span>
-          <GamePlaysTextWidget dayKey={dayStatsKey} gameKey="classic" color={cardYellow} />
+          <GamePlaysTextWidget dayKey={dayStatsKey} gameKey="classic" color={classicCardYellow} />
         </div>
         <div className={homeClass.classicArt}>
           <img

@@ -11,7 +11,7 @@ import { rootClass } from "../../root_styles";
 import { headingTextStyle } from "../../theme";
 import { assetUrl, isNetworkPicture } from "../asset_url";
 import { iconPaths } from "./home_icon_paths";
-import { homeClass } from "./home_styles";
+import { classicCardYellow, homeClass } from "./home_styles";
 import { promoGradient, promoVisibilityKey } from "./promo_card_look";
 
 /** What the first frame shows. */
@@ -24,8 +24,6 @@ export interface FirstFrame {
   /** The day's game is over: the check mark stands over the card. */
   completed: boolean;
 }
-
-export const classicCardYellow = "#EED902";
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -9,6 +9,9 @@
 import { backgroundColor, bricolageFontFamily, cream } from "../../theme";
 import { installStylesheet } from "../fixed_stylesheet";
 
+/** The Classic card's yellow, of its title and its plays counter. */
+export const classicCardYellow = "#EED902";
+
 /** Class names of the home stylesheet. */
 export const homeClass = {
   /** A plain pressable surface: a <button> with the browser's look taken away. */
